@@ -1,0 +1,30 @@
+/// <reference types="vite/client" />
+
+declare const __APP_VERSION__: string
+declare const __APP_VERSION_CODE__: number
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, any>
+  export default component
+}
+
+interface ImportMetaEnv {
+  readonly VITE_API_HOST?: string
+  readonly VITE_FILE_HOST?: string
+  readonly VITE_WEB_HOST?: string
+  readonly VITE_APP_NAME?: string
+  readonly VITE_WX_APP_ID?: string
+  readonly VITE_APPLE_APP_ID?: string
+  readonly VITE_MP_ID?: string
+  readonly VITE_MP_ID_SIBLING?: string
+  readonly VITE_DEV_ACCOUNT?: string
+  readonly VITE_CHANNEL?: string
+  readonly VITE_DES_KEY?: string
+  readonly VITE_DES_IV?: string
+  readonly VITE_LINK_HOSTS?: string
+  readonly VITE_AUTH_PROVIDER?: string
+  readonly VITE_CHALLENGE_PASS?: string
+  readonly VITE_STORE_LINK_ANDROID?: string
+  readonly VITE_STORE_LINK_IOS?: string
+}

@@ -1,0 +1,42 @@
+// The in-app event bus: emit, on, once, off.
+type Handler = (...args: any[]) => void
+
+const handlers = new Map<string, Set<Handler>>()
+
+export function $on(name: string, handler: Handler): void {
+  let set = handlers.get(name)
+  if (!set) handlers.set(name, (set = new Set()))
+  set.add(handler)
+}
+
+export function $once(name: string, handler: Handler): void {
+  const wrapper: Handler & { original?: Handler } = (...args) => {
+    $off(name, wrapper)
+    handler(...args)
+  }
+  wrapper.original = handler
+  $on(name, wrapper)
+}
+
+/** With a handler, removes it (also a once-wrapped one); without, all of the event. */
+export function $off(name: string, handler?: Handler): void {
+  const set = handlers.get(name)
+  if (!set) return
+  if (!handler) {
+    handlers.delete(name)
+    return
+  }
+  for (const h of set) {
+    if (h === handler || (h as { original?: Handler }).original === handler) set.delete(h)
+  }
+}
+
+export function $emit(name: string, ...args: unknown[]): void {
+  const set = handlers.get(name)
+  if (!set) return
+  for (const h of [...set]) h(...args)
+}
+
+export function listenerCount(name: string): number {
+  return handlers.get(name)?.size ?? 0
+}

@@ -1,0 +1,137 @@
+// Modal, toast, loading indicator and action sheet. Their state is plain
+// reactive data drawn by PlatformOverlay.vue; every text is shown as text.
+import { reactive } from 'vue'
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+  cancelColor?: string
+  confirmColor?: string
+}
+
+/** cancel and confirm are true only for a tap on that button; any other dismissal sets neither. */
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  duration?: number
+  mask?: boolean
+}
+
+export interface ActionSheetOptions {
+  title?: string
+  itemList: string[]
+  itemColor?: string
+}
+
+interface ModalEntry extends Required<Omit<ModalOptions, 'cancelColor' | 'confirmColor'>> {
+  id: number
+  cancelColor?: string
+  confirmColor?: string
+  resolve: (r: ModalResult) => void
+}
+
+interface SheetEntry {
+  id: number
+  title: string
+  itemList: string[]
+  itemColor?: string
+  resolve: (r: { tapIndex: number }) => void
+  reject: (e: { errMsg: string }) => void
+}
+
+export const uiState = reactive({
+  modals: [] as ModalEntry[],
+  toast: null as null | { id: number; title: string; icon: string; mask: boolean },
+  loading: null as null | { title: string; mask: boolean },
+  sheet: null as null | SheetEntry,
+})
+
+let seq = 0
+let toastTimer: ReturnType<typeof setTimeout> | undefined
+
+export function showModal(options: ModalOptions): Promise<ModalResult> {
+  return new Promise((resolve) => {
+    uiState.modals.push({
+      id: ++seq,
+      title: options.title ?? '',
+      content: options.content ?? '',
+      showCancel: options.showCancel ?? true,
+      cancelText: options.cancelText ?? '取消',
+      confirmText: options.confirmText ?? '确定',
+      cancelColor: options.cancelColor,
+      confirmColor: options.confirmColor,
+      resolve,
+    })
+  })
+}
+
+/** Closes the front modal with the given outcome. */
+export function answerModal(outcome: 'confirm' | 'cancel' | 'dismiss'): void {
+  const m = uiState.modals.shift()
+  if (!m) return
+  m.resolve({ confirm: outcome === 'confirm', cancel: outcome === 'cancel' })
+}
+
+export function showToast(options: ToastOptions): void {
+  clearTimeout(toastTimer)
+  const id = ++seq
+  uiState.toast = { id, title: options.title, icon: options.icon ?? 'success', mask: !!options.mask }
+  toastTimer = setTimeout(() => {
+    if (uiState.toast?.id === id) uiState.toast = null
+  }, options.duration ?? 1500)
+}
+
+export function hideToast(): void {
+  clearTimeout(toastTimer)
+  uiState.toast = null
+}
+
+export function showLoading(options: { title?: string; mask?: boolean } = {}): void {
+  uiState.loading = { title: options.title ?? '', mask: !!options.mask }
+}
+
+export function hideLoading(): void {
+  uiState.loading = null
+}
+
+export function showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }> {
+  return new Promise((resolve, reject) => {
+    if (uiState.sheet) uiState.sheet.reject({ errMsg: 'showActionSheet:fail cancel' })
+    uiState.sheet = { id: ++seq, title: options.title ?? '', itemList: [...options.itemList], itemColor: options.itemColor, resolve, reject }
+  })
+}
+
+export function answerSheet(tapIndex: number | null): void {
+  const s = uiState.sheet
+  if (!s) return
+  uiState.sheet = null
+  if (tapIndex === null) s.reject({ errMsg: 'showActionSheet:fail cancel' })
+  else s.resolve({ tapIndex })
+}
+
+/** The system back closes an open dialog first; true when it did. */
+export function dismissTopDialog(): boolean {
+  if (uiState.sheet) {
+    answerSheet(null)
+    return true
+  }
+  if (uiState.modals.length) {
+    answerModal('dismiss')
+    return true
+  }
+  return false
+}
+
+/** The platform's native alert. */
+export function nativeAlert(text: string): void {
+  if (typeof window !== 'undefined' && typeof window.alert === 'function') window.alert(text)
+  else console.log(text)
+}

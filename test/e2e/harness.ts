@@ -1,0 +1,124 @@
+// Browser journeys: the local service on a free port with a fresh database,
+// and the system Chromium driven by playwright-core.
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
+import { createService, type Service } from '../../server/app'
+
+const ROOT = path.resolve(__dirname, '..', '..')
+
+export function findChromium(): string | undefined {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv && existsSync(fromEnv)) return fromEnv
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (p) return p
+    } catch {
+      // not on PATH
+    }
+  }
+  return undefined
+}
+
+export const chromiumPath = findChromium()
+if (!chromiumPath) {
+  if (process.env.CI === 'true') throw new Error('Chromium is required for the browser journeys under CI (set CHROMIUM_PATH or install chromium)')
+  console.log('No Chromium found (set CHROMIUM_PATH): the browser journeys are skipped.')
+}
+export const haveBrowser = !!chromiumPath
+
+export interface TestService extends Service {
+  logs: string[]
+  dataDir: string
+}
+
+export async function startService(): Promise<TestService> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'lumetta-e2e-'))
+  const logs: string[] = []
+  const service = await createService({ port: 0, dataDir, staticDir: path.join(ROOT, 'dist'), log: (l) => logs.push(l) })
+  return {
+    ...service,
+    logs,
+    dataDir,
+    close: async () => {
+      await service.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+export interface OpenOptions {
+  /** Storage to seed before the app starts: key → value (stored as JSON). */
+  storage?: Record<string, unknown>
+  /** Address part after the origin, e.g. "/#/pages/x/y?a=1". */
+  path?: string
+  viewport?: { width: number; height: number }
+  colorScheme?: 'light' | 'dark'
+}
+
+export interface AppPage {
+  context: BrowserContext
+  page: Page
+  /** Requests to the service, in order. */
+  requests: Request[]
+  /** Console lines of the app. */
+  console: string[]
+  /** The fields of the requests to an endpoint (query and form). */
+  calls(endpoint: string): Record<string, string>[]
+}
+
+export function fieldsOf(r: Request): Record<string, string> {
+  const out: Record<string, string> = {}
+  const u = new URL(r.url())
+  u.searchParams.forEach((v, k) => (out[k] = v))
+  const body = r.postData()
+  if (body) new URLSearchParams(body).forEach((v, k) => (out[k] = v))
+  return out
+}
+
+export async function openApp(browser: Browser, service: Service, opts: OpenOptions = {}): Promise<AppPage> {
+  const context = await browser.newContext({
+    viewport: opts.viewport ?? { width: 390, height: 844 },
+    colorScheme: opts.colorScheme ?? 'light',
+    locale: 'zh-CN',
+  })
+  if (opts.storage) {
+    // Seed once, before the app's first script runs; later reloads keep what the app wrote.
+    await context.addInitScript((entries: [string, string][]) => {
+      if (sessionStorage.getItem('__seeded')) return
+      for (const [k, v] of entries) localStorage.setItem(k, v)
+      sessionStorage.setItem('__seeded', '1')
+    }, Object.entries(opts.storage).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]))
+  }
+  const page = await context.newPage()
+  const requests: Request[] = []
+  const lines: string[] = []
+  page.on('request', (r) => {
+    if (r.url().startsWith(service.origin + '/uni/')) requests.push(r)
+  })
+  page.on('console', (m) => lines.push(m.text()))
+  await page.goto(service.origin + (opts.path ?? '/'))
+  return {
+    context,
+    page,
+    requests,
+    console: lines,
+    calls: (endpoint) => requests.filter((r) => new URL(r.url()).pathname.endsWith('/' + endpoint)).map(fieldsOf),
+  }
+}
+
+/** The app's value under a storage key, parsed. */
+export async function storageValue(page: Page, key: string): Promise<unknown> {
+  const text = await page.evaluate((k) => localStorage.getItem(k), key)
+  return text === null ? undefined : JSON.parse(text)
+}
