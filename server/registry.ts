@@ -41,6 +41,8 @@ export interface Registry {
 }
 
 export interface ServiceModule {
+  /** Modules with a lower order make their tables first; 100 when absent. */
+  order?: number
   /** Creates the module's tables; runs at every start, so it must be idempotent. */
   schema?(db: Database.Database): void
   /** Fills a new database; runs once, when the database file is created. */

@@ -19,6 +19,7 @@ export function demoAccountName(): string {
 export const AI_MODELS = { Doubao: { models: [{ id: 'doubao-lite', name: '豆包 Lite' }, { id: 'doubao-pro', name: '豆包 Pro' }] } }
 
 const core: ServiceModule = {
+  order: 0,
   schema(db) {
     userSchema(db)
     db.exec(`CREATE TABLE IF NOT EXISTS app_versions (
