@@ -38,7 +38,7 @@ export interface TestService extends Service {
 export async function startService(): Promise<TestService> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'lumetta-e2e-'))
   const logs: string[] = []
-  const service = await createService({ port: 0, dataDir, staticDir: path.join(ROOT, 'dist'), log: (l) => logs.push(l) })
+  const service = await createService({ port: 0, dataDir, staticDir: process.env.LUMETTA_E2E_DIST ?? path.join(ROOT, 'dist'), log: (l) => logs.push(l) })
   return {
     ...service,
     logs,
