@@ -17,6 +17,8 @@ export interface Settings {
   apiHost: string
   /** File host root (pictures under /uni/imgs/, sounds under /uni/mp3/). */
   fileHost: string
+  /** The file host over TLS, for pictures that must not load over plain HTTP (the memory curve). */
+  secureFileHost: string
   /** The product's web site root. */
   webHost: string
   appName: string
@@ -36,7 +38,7 @@ export interface Settings {
   desIv: string
   /** Hosts that links from the service may open. */
   linkHosts: string[]
-  /** "dev" uses the local service's authoriser for the platform sign-in services. */
+  /** "dev" uses the local service's authoriser for the platform sign-in services; "web" (the default) has none. */
   authProvider: 'web' | 'dev'
   challengePassValue: string
   storeLinkAndroid: string
@@ -46,6 +48,7 @@ export interface Settings {
 export const settings: Settings = {
   apiHost: env.VITE_API_HOST || origin(),
   fileHost: env.VITE_FILE_HOST || env.VITE_API_HOST || origin(),
+  secureFileHost: env.VITE_SECURE_FILE_HOST || env.VITE_FILE_HOST || env.VITE_API_HOST || origin(),
   webHost: env.VITE_WEB_HOST || env.VITE_API_HOST || origin(),
   appName: env.VITE_APP_NAME || 'Lumetta',
   appVersion: __APP_VERSION__,
@@ -59,7 +62,7 @@ export const settings: Settings = {
   desKey: env.VITE_DES_KEY ?? '',
   desIv: env.VITE_DES_IV ?? '',
   linkHosts: list(env.VITE_LINK_HOSTS),
-  authProvider: env.VITE_AUTH_PROVIDER === 'web' ? 'web' : 'dev',
+  authProvider: env.VITE_AUTH_PROVIDER === 'dev' ? 'dev' : 'web',
   challengePassValue: env.VITE_CHALLENGE_PASS ?? '',
   storeLinkAndroid: env.VITE_STORE_LINK_ANDROID ?? '',
   storeLinkIos: env.VITE_STORE_LINK_IOS ?? '',

@@ -12,6 +12,7 @@ declare module '*.vue' {
 interface ImportMetaEnv {
   readonly VITE_API_HOST?: string
   readonly VITE_FILE_HOST?: string
+  readonly VITE_SECURE_FILE_HOST?: string
   readonly VITE_WEB_HOST?: string
   readonly VITE_APP_NAME?: string
   readonly VITE_WX_APP_ID?: string

@@ -3,6 +3,9 @@
 import App, { globals } from './App'
 import { pages, tabBar, ENTRY_ROUTE } from './pages'
 import { bootApp } from '@/platform/app'
+import { setShellComponents } from '@/platform/PageHost'
+import TabBar from '@/components/TabBar.vue'
+import FrameworkNavBar from '@/components/FrameworkNavBar.vue'
 import { showErrorModal } from '@/common/error'
 import './styles.css'
 
@@ -18,6 +21,8 @@ if (typeof window !== 'undefined' && typeof window.addEventListener === 'functio
 } else {
   console.warn('window 不可用')
 }
+
+setShellComponents({ tabBar: TabBar, navBar: FrameworkNavBar })
 
 bootApp({
   app: App,

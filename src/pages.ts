@@ -1,6 +1,7 @@
-// The page table: every route with its title and flags, and the tab bar.
-// A page that is not built yet has no component; opening it goes through the
-// page-not-found path. Pages attach their components in pageComponents.
+// The page table: every route with its title and flags, the global window
+// style, the theme values and the tab bar. A page that is not built yet has
+// no component; opening it goes through the page-not-found path. Pages attach
+// their components in pageComponents.
 import type { PageRoute, TabBarConfig } from '@/platform/router'
 import { pageComponents } from './pageComponents'
 
@@ -71,6 +72,37 @@ const pkga: Row[] = [
 
 export const ENTRY_ROUTE = 'pages/index/index'
 
+/** The global window style and the platform's settings. */
+export const globalStyle = {
+  appName: 'Lumetta',
+  navigationBarTitleText: 'Lumetta',
+  navigationBarBackgroundColor: '#01BE9E',
+  navigationBarTextStyle: '#ffffff',
+  /** Also above and below a page pulled past its ends. */
+  backgroundColor: '#01BE9E',
+  backgroundTextStyle: 'light',
+  pageOrientation: 'auto',
+  networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
+  darkmode: true,
+  /** When the home page opens, the sub-package is loaded in advance, on any network. */
+  preloadRule: { 'pages/index/index': { network: 'all', packages: ['pkga'] } },
+} as const
+
+/**
+ * Theme values; the tab bar starts from them and the app restyles it at run
+ * time. The bar's title stays white on the theme colour in both themes.
+ */
+export const themeValues = {
+  light: {
+    navBgColor: '#01BE9E', navTxtStyle: '#ffffff', bgColor: '#01BE9E',
+    tabFontColor: '#000000', tabSelectedColor: '#000000', tabBgColor: '#FFFFFF', tabBorderStyle: 'black',
+  },
+  dark: {
+    navBgColor: '#01BE9E', navTxtStyle: '#ffffff', bgColor: '#01BE9E',
+    tabFontColor: '#000000', tabSelectedColor: '#000000', tabBgColor: '#FFFFFF', tabBorderStyle: 'white',
+  },
+} as const
+
 export const pages: PageRoute[] = [...main, ...pkga].map(([path, title, flags]) => ({
   path,
   title,
@@ -81,14 +113,34 @@ export const pages: PageRoute[] = [...main, ...pkga].map(([path, title, flags]) 
 }))
 
 export const tabBar: TabBarConfig = {
-  color: '#000000',
-  selectedColor: '#000000',
-  backgroundColor: '#FFFFFF',
-  borderStyle: 'black',
+  color: themeValues.light.tabFontColor,
+  selectedColor: themeValues.light.tabSelectedColor,
+  backgroundColor: themeValues.light.tabBgColor,
+  borderStyle: themeValues.light.tabBorderStyle,
   list: [
-    { pagePath: 'pages/index/index', text: '首页', iconPath: '/static/images/nav-home.png', selectedIconPath: '/static/images/nav-home-active.png' },
-    { pagePath: 'pages/exercise/exercise', text: '做题', iconPath: '/static/images/nav-test.png', selectedIconPath: '/static/images/nav-test-active.png' },
-    { pagePath: 'pages/databank/databank', text: '资料库', iconPath: '/static/images/nav-files.png', selectedIconPath: '/static/images/nav-files-active.png' },
-    { pagePath: 'pages/mine/mine', text: '我的', iconPath: '/static/images/nav-mine.png', selectedIconPath: '/static/images/nav-mine-active.png' },
+    { pagePath: 'pages/index/index', text: '首页', iconPath: '/static/images/nav-home.svg', selectedIconPath: '/static/images/nav-home-active.svg' },
+    { pagePath: 'pages/exercise/exercise', text: '做题', iconPath: '/static/images/nav-test.svg', selectedIconPath: '/static/images/nav-test-active.svg' },
+    { pagePath: 'pages/databank/databank', text: '资料库', iconPath: '/static/images/nav-files.svg', selectedIconPath: '/static/images/nav-files-active.svg' },
+    { pagePath: 'pages/mine/mine', text: '我的', iconPath: '/static/images/nav-mine.svg', selectedIconPath: '/static/images/nav-mine-active.svg' },
   ],
+}
+
+/** Loads a sub-package's pages in advance (they share one chunk), so opening one is instant. */
+export function preloadSubPackage(root = 'pkga'): Promise<void> {
+  const loads = pages
+    .filter((p) => p.path.startsWith(root + '/') && p.component)
+    .map((p) => p.component!().catch((e: unknown) => console.log('预加载失败', p.path, e)))
+  return Promise.all(loads).then(() => undefined)
+}
+
+const preloaded = new Set<string>()
+
+/** The page table's preload rule: opening a page loads its listed sub-packages once. */
+export function preloadPackagesFor(route: string): void {
+  const rules = globalStyle.preloadRule as Record<string, { packages: readonly string[] } | undefined>
+  for (const root of rules[route]?.packages ?? []) {
+    if (preloaded.has(root)) continue
+    preloaded.add(root)
+    void preloadSubPackage(root)
+  }
 }

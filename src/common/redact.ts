@@ -1,7 +1,8 @@
 // Fields that prove who the user is. They never reach a log line or an error
-// report; reports also leave out the messaging-platform ids.
+// report; reports also leave out the messaging-platform ids (ClearAllRecord
+// sends the unionid under the name md5).
 export const CREDENTIAL_FIELDS = ['password', 'code', 'authorizationCode', 'accessToken', 'identityToken']
-export const REPORT_HIDDEN_FIELDS = [...CREDENTIAL_FIELDS, 'openid', 'unionid']
+export const REPORT_HIDDEN_FIELDS = [...CREDENTIAL_FIELDS, 'openid', 'unionid', 'md5']
 
 /** A copy of a request's options whose data record lacks the given fields. */
 export function redactRequest<T>(req: T, fields: string[] = CREDENTIAL_FIELDS): T {

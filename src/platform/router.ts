@@ -60,6 +60,8 @@ export interface PageRecord {
   isTab: boolean
   $vm?: PageVm
   loaded: boolean
+  /** A title the page set at run time, over the route table's. */
+  title?: string
 }
 
 export interface NavResult {
@@ -216,8 +218,17 @@ function setStack(next: PageRecord[]) {
   mirrorHash()
   if (typeof document !== 'undefined') {
     const t = top()
-    if (t) document.title = t.config.title || 'Lumetta'
+    if (t) document.title = t.title || t.config.title || 'Lumetta'
   }
+}
+
+/** Sets the calling (top) page's title; in a browser it is the document's title. */
+export function setNavigationBarTitle(opts: { title: string }): Promise<NavResult> {
+  const t = top()
+  if (!t) return Promise.reject({ errMsg: 'setNavigationBarTitle:fail no page' })
+  t.title = opts.title
+  if (typeof document !== 'undefined') document.title = opts.title || t.config.title || 'Lumetta'
+  return Promise.resolve({ errMsg: 'setNavigationBarTitle:ok' })
 }
 
 export interface NavOptions {
@@ -228,10 +239,13 @@ export interface NavOptions {
 }
 
 function finish<T extends NavResult>(opts: NavOptions | { success?: (r: T) => void; fail?: (e: NavFailure) => void; complete?: () => void }, p: Promise<T>): Promise<T> {
-  p.then(
-    (r) => opts.success?.(r),
-    (e) => opts.fail?.(e),
-  ).finally(() => opts.complete?.())
+  // Without a fail callback the rejection stays the caller's, so an ignored
+  // failure still reaches the app's unhandled-rejection hook.
+  if (opts.fail) {
+    p.then((r) => opts.success?.(r), (e) => opts.fail!(e)).finally(() => opts.complete?.())
+  } else if (opts.success || opts.complete) {
+    p.then((r) => opts.success?.(r)).finally(() => opts.complete?.()).catch(() => {})
+  }
   return p
 }
 
@@ -376,7 +390,13 @@ export function installHistory(onFailure: (e: unknown) => void, dismissDialog: (
   history.replaceState({ lumetta: 'base' }, '')
   history.pushState({ lumetta: 'guard' }, '')
   window.addEventListener('popstate', (e) => {
-    if ((e.state as { lumetta?: string } | null)?.lumetta === 'guard') return
+    const state = (e.state as { lumetta?: string } | null)?.lumetta
+    if (state === 'guard') return
+    // An address typed by hand is a new entry of its own: open it afresh.
+    if (state !== 'base') {
+      location.reload()
+      return
+    }
     if (dismissDialog()) {
       history.pushState({ lumetta: 'guard' }, '')
       return

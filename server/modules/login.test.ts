@@ -1,0 +1,132 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { createService, type Service } from '../app'
+import { createUser } from '../users'
+import { checkSmsCode, issueSmsCode, SMS_CODE_TTL_MS, SMS_PURPOSE } from './login'
+
+let service: Service
+let dataDir: string
+const logs: string[] = []
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(path.join(os.tmpdir(), 'lumetta-login-'))
+  service = await createService({ port: 0, dataDir, staticDir: dataDir, log: (l) => logs.push(l) })
+})
+afterAll(async () => {
+  await service?.close()
+  rmSync(dataDir, { recursive: true, force: true })
+})
+
+async function call(p: string, data: Record<string, string>, method: 'GET' | 'POST' = 'GET') {
+  const body = new URLSearchParams(data).toString()
+  const res = await fetch(service.origin + p + (method === 'GET' ? '?' + body : ''), {
+    method,
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
+    body: method === 'POST' ? body : undefined,
+  })
+  return (await res.json()) as { code: number; msg: string; data: any }
+}
+
+const login = (data: Record<string, string>) => call('/uni/login.aspx', data)
+
+async function sendCode(phone: string): Promise<string> {
+  const r = await call('/uni/api.asmx/SendSmsCode', { phone, purpose: SMS_PURPOSE }, 'POST')
+  expect(r.code).toBe(0)
+  const line = logs.filter((l) => l.startsWith('[sms] to ' + phone)).at(-1)
+  return line!.match(/验证码是 (\d{4})/)![1]
+}
+
+describe('SMS sign-in', () => {
+  it('registers a new number with the code from the log, once per code', async () => {
+    const code = await sendCode('13911112222')
+    const wrong = code === '0000' ? '1111' : '0000'
+    expect(await login({ logintype: 'withsms', username: '13911112222', password: wrong })).toMatchObject({ code: 1, msg: '验证码错误，还可尝试4次' })
+    const ok = await login({ logintype: 'withsms', username: '13911112222', password: code, wxAppId: 'wx-local-dev' })
+    expect(ok.code).toBe(0)
+    expect(ok.data).toMatchObject({ userName: '13911112222', nick: '139****2222' })
+    expect(ok.data.id).toBeGreaterThan(0)
+    expect(ok.data).not.toHaveProperty('password_hash')
+    // The code is used up; the same account is found next time.
+    expect((await login({ logintype: 'withsms', username: '13911112222', password: code })).msg).toBe('请先获取验证码')
+  })
+
+  it('keeps the current code within the resend gap and refuses bad requests', async () => {
+    await sendCode('13922223333')
+    const before = logs.length
+    const again = await call('/uni/api.asmx/SendSmsCode', { phone: '13922223333', purpose: SMS_PURPOSE }, 'POST')
+    expect(again).toMatchObject({ code: 0, data: { sent: false } })
+    expect(again.data.retryAfter).toBeGreaterThan(0)
+    expect(logs.slice(before).some((l) => l.startsWith('[sms]'))).toBe(false)
+    for (const [phone, purpose] of [['23912345678', SMS_PURPOSE], ['1391234567', SMS_PURPOSE], ['13912345678', 'reset-pwd']]) {
+      expect((await call('/uni/api.asmx/SendSmsCode', { phone, purpose }, 'POST')).code).not.toBe(0)
+    }
+  })
+
+  it('voids a code after five wrong tries and after five minutes', () => {
+    const db = service.db
+    const t0 = Date.now()
+    const { code } = issueSmsCode(db, '13933334444', SMS_PURPOSE, t0)
+    const wrong = code === '9999' ? '8888' : '9999'
+    const answers = Array.from({ length: 5 }, () => checkSmsCode(db, '13933334444', SMS_PURPOSE, wrong, t0))
+    expect(answers.at(-1)).toBe('验证码错误次数过多，请重新获取')
+    expect(checkSmsCode(db, '13933334444', SMS_PURPOSE, code!, t0)).toBe('验证码错误次数过多，请重新获取')
+
+    const fresh = issueSmsCode(db, '13944445555', SMS_PURPOSE, t0)
+    expect(checkSmsCode(db, '13944445555', SMS_PURPOSE, fresh.code!, t0 + SMS_CODE_TTL_MS + 1)).toBe('验证码已过期，请重新获取')
+  })
+})
+
+describe('password sign-in', () => {
+  it('takes the right password and gives one answer for a wrong one or an unknown account', async () => {
+    createUser(service.db, { userName: 'reader', password: 'correct horse' })
+    const ok = await login({ logintype: 'withpwd', username: 'reader', password: 'correct horse', wxAppId: 'wx-local-dev' })
+    expect(ok).toMatchObject({ code: 0, data: { userName: 'reader' } })
+    const wrong = await login({ logintype: 'withpwd', username: 'reader', password: 'wrong' })
+    const unknown = await login({ logintype: 'withpwd', username: 'nobody', password: 'x' })
+    expect([wrong.msg, unknown.msg]).toEqual(['账号或密码错误', '账号或密码错误'])
+    // An account made by SMS has no password at all.
+    expect((await login({ logintype: 'withpwd', username: '13911112222', password: 'anything' })).msg).toBe('账号或密码错误')
+  })
+})
+
+describe('platform sign-in through the development authoriser', () => {
+  const authorize = (kind: string, appId: string) => call('/dev/authorize', { kind, appId }, 'POST')
+
+  it('signs the same messaging-platform identity into one account, each code once, for its own app only', async () => {
+    const first = await authorize('weixin', 'wx-local-dev')
+    const a = await login({ logintype: 'wxapp', code: first.data.code, wxAppId: 'wx-local-dev' })
+    expect(a).toMatchObject({ code: 0, data: { nick: '微信用户' } })
+    expect(a.data.openid).toMatch(/^o/)
+    expect((await login({ logintype: 'wxapp', code: first.data.code, wxAppId: 'wx-local-dev' })).code).not.toBe(0)
+    const second = await authorize('weixin', 'wx-local-dev')
+    expect((await login({ logintype: 'wxapp', code: second.data.code, wxAppId: 'wx-local-dev' })).data.id).toBe(a.data.id)
+    const other = await authorize('weixin', 'wx-other-app')
+    expect((await login({ logintype: 'wxapp', code: other.data.code, wxAppId: 'wx-local-dev' })).code).not.toBe(0)
+    expect((await login({ logintype: 'wxapp', code: 'made-up', wxAppId: 'wx-local-dev' })).code).not.toBe(0)
+    // A grant is a state change: only POST issues one.
+    expect((await call('/dev/authorize', { kind: 'weixin', appId: 'wx-local-dev' })).code).not.toBe(0)
+  })
+
+  it('takes Apple sign-in only when the id, token and app match the grant', async () => {
+    const fields = async () => {
+      const g = (await authorize('apple', '1000000000')).data
+      return { logintype: 'appleApp', appleAppId: '1000000000', wxAppId: 'wx-local-dev', openid: g.user, email: g.email, authorizationCode: g.authorizationCode, accessToken: g.accessToken, fullName: g.fullName.familyName + g.fullName.givenName }
+    }
+    const good = await login(await fields())
+    expect(good).toMatchObject({ code: 0, data: { nick: '李雷' } })
+    const tampered = [{ openid: 'someone-else' }, { accessToken: 'forged' }, { appleAppId: '42' }]
+    for (const change of tampered) {
+      expect((await login({ ...(await fields()), ...change })).msg).toBe('Apple授权已失效，请重新登录')
+    }
+    expect((await login(await fields())).data.id).toBe(good.data.id)
+  })
+})
+
+it('keeps passwords, codes and tokens out of the request log', () => {
+  const requestLines = logs.filter((l) => !l.startsWith('[sms]'))
+  expect(requestLines.some((l) => l.includes('/uni/login.aspx'))).toBe(true)
+  for (const l of requestLines) expect(l).not.toMatch(/[ &](password|code|authorizationCode|accessToken)=/)
+})

@@ -1,0 +1,283 @@
+// Interactive sign-in: the SMS code (sent to the service's log instead of a
+// phone), account and password, the messaging platform and Apple. The two
+// platform ways accept only grants that this service's development
+// authoriser issued, since a local machine cannot reach the real platforms.
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { ServerResponse } from 'node:http'
+import type Database from 'better-sqlite3'
+import { ok, refuse, type Ctx, type Reply, type ServiceModule } from '../registry'
+import { checkPassword, createUser, getUser, getUserByName, publicUser, type UserRow } from '../users'
+
+export const SMS_PURPOSE = 'login-by-sms'
+export const SMS_CODE_TTL_MS = 5 * 60 * 1000
+export const SMS_RESEND_GAP_MS = 60 * 1000
+export const SMS_MAX_WRONG = 5
+export const GRANT_TTL_MS = 5 * 60 * 1000
+
+const PHONE = /^1\d{10}$/
+
+type GrantKind = 'weixin' | 'apple'
+
+interface SmsRow {
+  phone: string
+  purpose: string
+  salt: string
+  code_hash: string
+  sent_at: number
+  expires_at: number
+  wrong_tries: number
+}
+
+interface GrantRow {
+  code_hash: string
+  kind: GrantKind
+  subject: string
+  audience: string
+  token_hash: string
+  expires_at: number
+}
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+// SMS codes are short-lived but still secrets: only a salted hash is kept.
+function smsHash(code: string, salt: string): string {
+  return createHmac('sha256', salt).update(code).digest('hex')
+}
+
+/** Makes a new code for the phone unless one was sent within the resend gap. */
+export function issueSmsCode(db: Database.Database, phone: string, purpose: string, now = Date.now()): { code?: string; retryAfter: number } {
+  const row = db.prepare('SELECT * FROM sms_codes WHERE phone = ? AND purpose = ?').get(phone, purpose) as SmsRow | undefined
+  if (row && now - row.sent_at < SMS_RESEND_GAP_MS) {
+    return { retryAfter: Math.ceil((SMS_RESEND_GAP_MS - (now - row.sent_at)) / 1000) }
+  }
+  const code = String(randomInt(0, 10000)).padStart(4, '0')
+  const salt = randomBytes(16).toString('hex')
+  db.prepare(
+    `INSERT INTO sms_codes (phone, purpose, salt, code_hash, sent_at, expires_at, wrong_tries) VALUES (?, ?, ?, ?, ?, ?, 0)
+     ON CONFLICT (phone, purpose) DO UPDATE SET salt = excluded.salt, code_hash = excluded.code_hash,
+       sent_at = excluded.sent_at, expires_at = excluded.expires_at, wrong_tries = 0`,
+  ).run(phone, purpose, salt, smsHash(code, salt), now, now + SMS_CODE_TTL_MS)
+  return { code, retryAfter: Math.ceil(SMS_RESEND_GAP_MS / 1000) }
+}
+
+/** Checks a typed code; a right code is used up, a wrong one counts against the code. */
+export function checkSmsCode(db: Database.Database, phone: string, purpose: string, code: string, now = Date.now()): string | null {
+  const row = db.prepare('SELECT * FROM sms_codes WHERE phone = ? AND purpose = ?').get(phone, purpose) as SmsRow | undefined
+  if (!row) return '请先获取验证码'
+  if (now > row.expires_at) {
+    db.prepare('DELETE FROM sms_codes WHERE phone = ? AND purpose = ?').run(phone, purpose)
+    return '验证码已过期，请重新获取'
+  }
+  if (row.wrong_tries >= SMS_MAX_WRONG) return '验证码错误次数过多，请重新获取'
+  if (!sameText(smsHash(code, row.salt), row.code_hash)) {
+    const tries = row.wrong_tries + 1
+    db.prepare('UPDATE sms_codes SET wrong_tries = ? WHERE phone = ? AND purpose = ?').run(tries, phone, purpose)
+    return tries >= SMS_MAX_WRONG ? '验证码错误次数过多，请重新获取' : `验证码错误，还可尝试${SMS_MAX_WRONG - tries}次`
+  }
+  db.prepare('DELETE FROM sms_codes WHERE phone = ? AND purpose = ?').run(phone, purpose)
+  return null
+}
+
+/** The development authoriser: a one-time grant for its one development identity per platform and app. */
+export function issueGrant(db: Database.Database, kind: GrantKind, audience: string, identity = 'dev', now = Date.now()) {
+  db.prepare('DELETE FROM auth_grants WHERE expires_at < ?').run(now)
+  const code = randomBytes(24).toString('base64url')
+  const token = kind === 'apple' ? randomBytes(32).toString('base64url') : ''
+  // Platform ids are per app, as the real platforms give them.
+  const subject = (kind === 'apple' ? '001' : 'o') + sha256(`${kind}:${audience}:${identity}`).slice(0, 28)
+  db.prepare('INSERT INTO auth_grants (code_hash, kind, subject, audience, token_hash, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    sha256(code), kind, subject, audience, token ? sha256(token) : '', now + GRANT_TTL_MS,
+  )
+  return { code, token, subject }
+}
+
+/** Takes a grant once: it is gone whether or not the rest of the login succeeds. */
+function consumeGrant(db: Database.Database, kind: GrantKind, code: string, now = Date.now()): GrantRow | undefined {
+  if (!code) return undefined
+  const row = db.prepare('SELECT * FROM auth_grants WHERE code_hash = ? AND kind = ?').get(sha256(code), kind) as GrantRow | undefined
+  if (!row) return undefined
+  db.prepare('DELETE FROM auth_grants WHERE code_hash = ?').run(row.code_hash)
+  return row.expires_at >= now ? row : undefined
+}
+
+function accountOf(db: Database.Database, provider: GrantKind, subject: string, make: () => UserRow): UserRow {
+  const link = db.prepare('SELECT user_id FROM login_identities WHERE provider = ? AND subject = ?').get(provider, subject) as { user_id: number } | undefined
+  const known = link ? getUser(db, link.user_id) : undefined
+  if (known) return known
+  const u = make()
+  db.prepare('INSERT OR REPLACE INTO login_identities (provider, subject, user_id) VALUES (?, ?, ?)').run(provider, subject, u.id)
+  return u
+}
+
+function freshName(db: Database.Database, prefix: string): string {
+  for (;;) {
+    const name = prefix + randomBytes(5).toString('hex')
+    if (!getUserByName(db, name)) return name
+  }
+}
+
+const maskPhone = (phone: string) => phone.slice(0, 3) + '****' + phone.slice(7)
+
+function sendJsonReply(res: ServerResponse, status: number, body: Reply): void {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
+  res.end(JSON.stringify(body))
+}
+
+function authorize(ctx: Ctx): Reply {
+  const { db, params } = ctx
+  if (ctx.method !== 'POST') return refuse('请使用 POST', 405)
+  const kind = params.kind
+  const appId = params.appId ?? ''
+  if (kind !== 'weixin' && kind !== 'apple') return refuse('不支持的授权方式')
+  if (!appId) return refuse('缺少 appId')
+  const grant = issueGrant(db, kind, appId)
+  if (kind === 'weixin') return ok({ code: grant.code })
+  return ok({
+    user: grant.subject,
+    email: grant.subject.slice(3, 13) + '@privaterelay.example',
+    authorizationCode: grant.code,
+    accessToken: grant.token,
+    fullName: { familyName: '李', givenName: '雷' },
+  })
+}
+
+const PAGE_STYLE =
+  'body{margin:0;padding:16px 18px 32px;font:15px/1.7 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#333;background:#fff}' +
+  'h1{font-size:19px;margin:4px 0 12px}h2{font-size:16px;margin:18px 0 6px}p{margin:6px 0}' +
+  '@media (prefers-color-scheme:dark){body{background:#0B0E22;color:#ddd}}'
+
+const AGREEMENTS: Record<string, { title: string; sections: [string, string][] }> = {
+  '/uni/useragreement.html': {
+    title: '用户协议',
+    sections: [
+      ['一、服务内容', 'Lumetta 为你提供考试题库练习、模拟考试、错题强化、资料下载等学习服务。'],
+      ['二、账号', '你可以使用手机号验证码、账号密码或第三方账号登录。未注册的手机号验证通过后将自动注册。请妥善保管你的账号与密码。'],
+      ['三、使用规范', '请勿利用本服务从事违法活动，请勿批量抓取、传播题库内容。'],
+      ['四、协议变更', '协议更新后将在应用内公布，继续使用即视为同意更新后的协议。'],
+    ],
+  },
+  '/uni/privacypolicy.html': {
+    title: '隐私政策',
+    sections: [
+      ['一、我们收集的信息', '为完成登录，我们会收集你的手机号或第三方平台提供的账号标识；为保存学习进度，我们会记录你的做题数据。'],
+      ['二、信息的使用', '这些信息仅用于提供和改进学习服务，不会出售给任何第三方。'],
+      ['三、信息的保存', '密码经加盐散列后保存，验证码仅在有效期内保存。'],
+      ['四、你的权利', '你可以随时退出登录，或联系我们删除账号及相关数据。'],
+    ],
+  },
+}
+
+function agreementPage(path: string): string {
+  const a = AGREEMENTS[path]
+  const body = a.sections.map(([h, p]) => `<h2>${h}</h2><p>${p}</p>`).join('')
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
+    `<title>${a.title}</title><style>${PAGE_STYLE}</style></head><body><h1>${a.title}</h1>${body}</body></html>`
+}
+
+const login: ServiceModule = {
+  order: 20,
+  schema(db) {
+    db.exec(`CREATE TABLE IF NOT EXISTS sms_codes (
+      phone TEXT NOT NULL,
+      purpose TEXT NOT NULL,
+      salt TEXT NOT NULL,
+      code_hash TEXT NOT NULL,
+      sent_at INTEGER NOT NULL,
+      expires_at INTEGER NOT NULL,
+      wrong_tries INTEGER NOT NULL DEFAULT 0,
+      PRIMARY KEY (phone, purpose)
+    );
+    CREATE TABLE IF NOT EXISTS auth_grants (
+      code_hash TEXT PRIMARY KEY,
+      kind TEXT NOT NULL,
+      subject TEXT NOT NULL,
+      audience TEXT NOT NULL,
+      token_hash TEXT NOT NULL DEFAULT '',
+      expires_at INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS login_identities (
+      provider TEXT NOT NULL,
+      subject TEXT NOT NULL,
+      user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      PRIMARY KEY (provider, subject)
+    )`)
+  },
+
+  register(r) {
+    // Sends (here: writes to the log) a code for signing in by phone.
+    r.api('SendSmsCode', ({ db, params, log }) => {
+      const phone = params.phone ?? ''
+      if (!PHONE.test(phone)) return refuse('手机号码格式不正确')
+      if (params.purpose !== SMS_PURPOSE) return refuse('不支持的验证码用途')
+      const { code, retryAfter } = issueSmsCode(db, phone, SMS_PURPOSE)
+      if (!code) return ok({ sent: false, retryAfter }, { msg: `验证码已发送，请${retryAfter}秒后再试` })
+      // This line stands in for the text message itself.
+      log(`[sms] to ${phone}: 【Lumetta】你的登录验证码是 ${code}，5分钟内有效。`)
+      return ok({ sent: true, retryAfter }, { msg: '验证码已发送至' + maskPhone(phone) })
+    })
+
+    // A new phone number is registered, as the login page promises.
+    r.login('withsms', ({ db, params }) => {
+      const phone = params.username ?? ''
+      if (!PHONE.test(phone)) return refuse('手机号码格式不正确')
+      const failure = checkSmsCode(db, phone, SMS_PURPOSE, params.password ?? '')
+      if (failure) return refuse(failure)
+      const u = getUserByName(db, phone) ?? createUser(db, { userName: phone, nick: maskPhone(phone) })
+      return ok(publicUser(u))
+    })
+
+    r.login('withpwd', ({ db, params }) => {
+      const name = (params.username ?? '').trim()
+      const password = params.password ?? ''
+      if (!name || !password) return refuse('请输入手机号/用户名和密码')
+      const u = getUserByName(db, name)
+      // One answer for an unknown account and a wrong password.
+      if (!u || !checkPassword(password, u.password_hash)) return refuse('账号或密码错误')
+      return ok(publicUser(u))
+    })
+
+    r.login('wxapp', ({ db, params }) => {
+      const grant = consumeGrant(db, 'weixin', params.code ?? '')
+      if (!grant || grant.audience !== (params.wxAppId ?? '')) return refuse('微信授权已失效，请重新登录')
+      const u = accountOf(db, 'weixin', grant.subject, () =>
+        createUser(db, { userName: freshName(db, 'wx_'), nick: '微信用户', openid: grant.subject, unionid: 'u' + sha256('union:' + grant.subject).slice(0, 28) }),
+      )
+      return ok(publicUser(u))
+    })
+
+    // The account comes from the grant, never from the openid the app sends:
+    // the id, the token and the app must all match what was issued.
+    r.login('appleApp', ({ db, params }) => {
+      const grant = consumeGrant(db, 'apple', params.authorizationCode ?? '')
+      const valid =
+        !!grant &&
+        grant.audience === (params.appleAppId ?? '') &&
+        sameText(grant.token_hash, sha256(params.accessToken ?? '')) &&
+        grant.subject === (params.openid ?? '')
+      if (!valid) return refuse('Apple授权已失效，请重新登录')
+      const nick = (params.fullName ?? '').trim().slice(0, 32) || 'Apple用户'
+      const u = accountOf(db, 'apple', grant.subject, () => createUser(db, { userName: freshName(db, 'apple_'), nick }))
+      return ok(publicUser(u))
+    })
+
+    r.route('/dev/authorize', (ctx, res) => {
+      const reply = authorize(ctx)
+      sendJsonReply(res, reply.code === 405 ? 405 : 200, reply)
+    })
+
+    for (const path of Object.keys(AGREEMENTS)) {
+      r.route(path, (_ctx, res) => {
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' })
+        res.end(agreementPage(path))
+      })
+    }
+  },
+}
+
+export default login

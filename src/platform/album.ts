@@ -1,0 +1,92 @@
+// Saving a picture to the photo album. A browser has no album: where it can
+// share files, the share sheet gets the picture (on a phone it offers "save
+// to photos"); otherwise the picture is handed over as a download.
+
+export interface AlbumFailure {
+  errMsg: string
+}
+
+export interface AlbumHost {
+  /** Reads the picture behind a local path, a blob: or data: address, or a packaged asset. */
+  read(path: string): Promise<Blob>
+  canShare(file: File): boolean
+  share(file: File): Promise<void>
+  download(blob: Blob, fileName: string): void
+}
+
+const browserHost: AlbumHost = {
+  async read(path) {
+    const res = await fetch(path)
+    if (!res.ok) throw new Error('HTTP ' + res.status)
+    return res.blob()
+  },
+  canShare(file) {
+    const nav = navigator as Navigator & { canShare?: (d: { files: File[] }) => boolean }
+    return typeof nav.share === 'function' && typeof nav.canShare === 'function' && nav.canShare({ files: [file] })
+  },
+  share(file) {
+    return navigator.share({ files: [file] })
+  },
+  download(blob, fileName) {
+    const url = URL.createObjectURL(blob)
+    const a = document.createElement('a')
+    a.href = url
+    a.download = fileName
+    a.rel = 'noopener'
+    a.style.display = 'none'
+    document.body.appendChild(a)
+    a.click()
+    a.remove()
+    // Give the browser time to start the download before the address goes.
+    setTimeout(() => URL.revokeObjectURL(url), 60_000)
+  },
+}
+
+let host: AlbumHost = browserHost
+
+/** Tests and other hosts replace how the picture is read and handed over. */
+export function setAlbumHost(next: AlbumHost | undefined): void {
+  host = next ?? browserHost
+}
+
+const EXT: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp', 'image/svg+xml': 'svg' }
+
+function fileNameFor(path: string, type: string): string {
+  const last = path.split(/[?#]/)[0].split('/').pop() ?? ''
+  if (!path.startsWith('blob:') && !path.startsWith('data:') && /\.[a-z0-9]{2,5}$/i.test(last)) return last
+  return `Lumetta-${Date.now()}.${EXT[type] ?? 'png'}`
+}
+
+function failure(e: unknown): AlbumFailure {
+  const text = e instanceof Error ? e.message : typeof e === 'object' && e && 'errMsg' in e ? String((e as AlbumFailure).errMsg) : String(e)
+  return { errMsg: 'saveImageToPhotosAlbum:fail ' + text }
+}
+
+/** Resolves when the picture was handed to the album (share sheet or download); rejects with {errMsg}. */
+export async function saveImageToPhotosAlbum(options: { filePath: string }): Promise<{ errMsg: string }> {
+  let blob: Blob
+  try {
+    blob = await host.read(options.filePath)
+  } catch (e) {
+    throw failure(e)
+  }
+  const name = fileNameFor(options.filePath, blob.type)
+  const file = new File([blob], name, { type: blob.type || 'image/png' })
+  if (host.canShare(file)) {
+    try {
+      await host.share(file)
+      return { errMsg: 'saveImageToPhotosAlbum:ok' }
+    } catch (e) {
+      const errName = e instanceof Error ? e.name : ''
+      if (errName === 'AbortError') throw { errMsg: 'saveImageToPhotosAlbum:fail cancel' } satisfies AlbumFailure
+      // The share sheet needs a fresh tap; after a download it may refuse. A download still saves the picture.
+      if (errName !== 'NotAllowedError') throw failure(e)
+    }
+  }
+  try {
+    host.download(blob, name)
+  } catch (e) {
+    throw failure(e)
+  }
+  return { errMsg: 'saveImageToPhotosAlbum:ok' }
+}

@@ -1,0 +1,35 @@
+// Element rectangles by selector or element, in px relative to the viewport.
+// Read after the next render tick so that just-changed content is laid out.
+import { nextTick } from 'vue'
+
+export interface ElementRect {
+  left: number
+  top: number
+  right: number
+  bottom: number
+  width: number
+  height: number
+}
+
+function toRect(el: Element): ElementRect {
+  const r = el.getBoundingClientRect()
+  return { left: r.left, top: r.top, right: r.right, bottom: r.bottom, width: r.width, height: r.height }
+}
+
+/** The element's rectangle now; null when there is no element. */
+export function rectOf(target: Element | null | undefined): ElementRect | null {
+  return target ? toRect(target) : null
+}
+
+/** The first match of `selector` within `scope` (the whole document by default), after the next tick. */
+export async function selectRect(selector: string, scope?: ParentNode | null): Promise<ElementRect | null> {
+  await nextTick()
+  if (typeof document === 'undefined') return null
+  let el: Element | null = null
+  try {
+    el = (scope ?? document).querySelector(selector)
+  } catch {
+    return null
+  }
+  return rectOf(el)
+}
