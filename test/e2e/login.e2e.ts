@@ -25,7 +25,7 @@ describe.skipIf(!haveBrowser)('signing in', () => {
    * in: the client opens the first sign-in page on top, as it does in use.
    */
   async function signedOutApp(storage: Record<string, unknown> = {}): Promise<AppPage> {
-    const app = await openApp(browser, service, { storage, path: '/#/pages/mock/selectMode' })
+    const app = await openApp(browser, service, { storage, path: '/#/pages/myCourse/addCourse1' })
     await app.page.route('**/uni/api.asmx/ShouJiGengXin**', (r) =>
       r.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '请先登录' }) }),
     )
@@ -98,7 +98,7 @@ describe.skipIf(!haveBrowser)('signing in', () => {
     await first.getByTestId('sms-code').fill(code)
     await login.click()
     await expect.poll(() => toast(page).textContent()).toBe('登录成功')
-    await expect.poll(() => hash(page)).toBe('#/pages/mock/selectMode')
+    await expect.poll(() => hash(page)).toBe('#/pages/myCourse/addCourse1')
     const user = (await storageValue(page, 'userData')) as { id: number; userName: string }
     expect(user).toMatchObject({ userName: '13812345678', nick: '138****5678' })
     expect(user.id).toBeGreaterThan(0)
@@ -151,7 +151,7 @@ describe.skipIf(!haveBrowser)('signing in', () => {
     await pwd.getByTestId('password').fill(password)
     await pwd.getByTestId('pwd-login').click()
     await expect.poll(() => toast(page).textContent()).toBe('登录成功')
-    await expect.poll(() => hash(page)).toBe('#/pages/mock/selectMode')
+    await expect.poll(() => hash(page)).toBe('#/pages/myCourse/addCourse1')
     expect(await storageValue(page, 'userData')).toMatchObject({ userName: name })
     expect(mentions(service.logs.filter((l) => !l.startsWith('Demo account created:')), password)).toEqual([])
     expect(mentions(app.console, password)).toEqual([])
