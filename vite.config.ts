@@ -17,18 +17,6 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 1500,
-    rolldownOptions: {
-      output: {
-        // The sub-package: every module under src/pkga/ in one lazily loaded
-        // chunk. Its dependencies stay where they are (else the group would
-        // swallow Vue and the entry would need it at start); keeping the
-        // source execution order lets such a group split without cycles.
-        strictExecutionOrder: true,
-        codeSplitting: {
-          groups: [{ name: 'pkga', test: /[\\/]src[\\/]pkga[\\/]/, includeDependenciesRecursively: false }],
-        },
-      },
-    },
   },
   server: { port: 5173 },
 })

@@ -1,14 +1,18 @@
 // Which routes have a built page: a file at src/<route>.vue is the page of
-// that route. Each page loads lazily.
+// that route. Pages of the main package load one by one; the pages of the
+// sub-package "pkga" load together, as one chunk.
 import type { PageRoute } from '@/platform/router'
 
 type Loader = NonNullable<PageRoute['component']>
 
-const files = {
-  ...import.meta.glob('./pages/*/*.vue'),
-  ...import.meta.glob('./pkga/pages/*/*.vue'),
-}
+const files = import.meta.glob('./pages/*/*.vue')
 
-export const pageComponents: Record<string, Loader | undefined> = Object.fromEntries(
+const mainPages: Record<string, Loader> = Object.fromEntries(
   Object.entries(files).map(([file, load]) => [file.replace(/^\.\//, '').replace(/\.vue$/, ''), load as Loader]),
 )
+
+/** The loader of a route's page; a sub-package loader may find no page there (not built). */
+export function componentFor(route: string): Loader | undefined {
+  if (route.startsWith('pkga/')) return () => import('./pkga/index').then((m) => m.pkgaPages[route] as never)
+  return mainPages[route]
+}

@@ -3,7 +3,7 @@
 // no component; opening it goes through the page-not-found path. Pages attach
 // their components in pageComponents.
 import type { PageRoute, TabBarConfig } from '@/platform/router'
-import { pageComponents } from './pageComponents'
+import { componentFor } from './pageComponents'
 
 type Row = [path: string, title: string, flags?: Partial<PageRoute>]
 
@@ -109,7 +109,7 @@ export const pages: PageRoute[] = [...main, ...pkga].map(([path, title, flags]) 
   navigationStyle: 'custom',
   enablePullDownRefresh: false,
   ...flags,
-  component: pageComponents[path],
+  component: componentFor(path),
 }))
 
 export const tabBar: TabBarConfig = {

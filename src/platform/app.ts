@@ -4,7 +4,7 @@
 import { createApp, type App as VueApp, type Component } from 'vue'
 import PageHost from './PageHost'
 import {
-  PAGE_HOOKS, registerRoutes, setPageNotFoundHandler, startRouter, installHistory,
+  PAGE_HOOKS, registerRoutes, reLaunch, setPageNotFoundHandler, startRouter, installHistory,
   type PageRoute, type TabBarConfig,
 } from './router'
 import { getLaunchOptionsSync, onAppVisibility, type LaunchOptions } from './system'
@@ -74,7 +74,11 @@ export async function bootApp(opts: BootOptions): Promise<VueApp> {
   )
   app.onLaunch?.(launch)
   app.onShow?.()
-  await startRouter(opts.entry, launch)
+  await startRouter(opts.entry, launch).catch(async (e) => {
+    // The page in the address could not be opened: show why, then the entry page.
+    app.onError?.(e)
+    await reLaunch({ url: '/' + opts.entry }).catch((err) => app.onError?.(err))
+  })
   document.getElementById('splash')?.remove()
   return vueApp
 }

@@ -152,7 +152,12 @@ async function resolvePage(op: string, url: string, isEntryPage = false) {
   let component = loadedComponents.get(route)
   if (!component) {
     const mod = await config.component()
-    component = markRaw(((mod as { default?: Component }).default ?? mod) as Component)
+    const found = mod && typeof mod === 'object' && 'default' in mod ? (mod as { default?: Component }).default : (mod as Component | undefined)
+    if (!found) {
+      notFound({ path: route, query, isEntryPage })
+      return { error: { errMsg: `${op}:fail page "${route}" is not found` } as NavFailure }
+    }
+    component = markRaw(found)
     loadedComponents.set(route, component)
   }
   return { route, query, queryText, config, component }
@@ -425,7 +430,7 @@ export async function startRouter(entry: string, launch: { path: string; query: 
     await reLaunch({ url: '/' + entry })
     return
   }
-  await reLaunch({ url: '/' + wanted + (queryText ? '?' + queryText : '') }).catch(() => {})
+  await reLaunch({ url: '/' + wanted + (queryText ? '?' + queryText : '') })
 }
 
 /** For tests: forget every page. */
