@@ -35,6 +35,12 @@ describe('saving a picture to the album', () => {
     expect(h.downloads).toEqual(['Lumetta-42.png'])
   })
 
+  it('keeps a name given for a temporary address', async () => {
+    const h = host({ canShare: false })
+    await saveImageToPhotosAlbum({ filePath: 'blob:http://x/1234', fileName: '4821a.png' })
+    expect(h.downloads).toEqual(['4821a.png'])
+  })
+
   it('a cancelled share sheet is a failure, a refused one falls back to a download', async () => {
     const cancelled = host({ canShare: true, share: () => Promise.reject(domError('AbortError')) })
     await expect(saveImageToPhotosAlbum({ filePath: '/a.png' })).rejects.toEqual({ errMsg: 'saveImageToPhotosAlbum:fail cancel' })

@@ -62,15 +62,18 @@ function failure(e: unknown): AlbumFailure {
   return { errMsg: 'saveImageToPhotosAlbum:fail ' + text }
 }
 
-/** Resolves when the picture was handed to the album (share sheet or download); rejects with {errMsg}. */
-export async function saveImageToPhotosAlbum(options: { filePath: string }): Promise<{ errMsg: string }> {
+/**
+ * Resolves when the picture was handed to the album (share sheet or download); rejects with {errMsg}.
+ * `fileName` names a picture whose path has no name of its own (a blob: address).
+ */
+export async function saveImageToPhotosAlbum(options: { filePath: string; fileName?: string }): Promise<{ errMsg: string }> {
   let blob: Blob
   try {
     blob = await host.read(options.filePath)
   } catch (e) {
     throw failure(e)
   }
-  const name = fileNameFor(options.filePath, blob.type)
+  const name = options.fileName || fileNameFor(options.filePath, blob.type)
   const file = new File([blob], name, { type: blob.type || 'image/png' })
   if (host.canShare(file)) {
     try {

@@ -1,0 +1,101 @@
+// Rich text from the service: every HTML text is cleaned by DOMPurify before
+// it reaches the screen, and formulas between "$$" (display) or "$" (inline)
+// are typeset. The typesetter (KaTeX, in ./formula) is heavy and is never
+// imported statically: it is a chunk of its own that the answering engine
+// fetches as it starts, and other screens only when a text holds a formula.
+import DOMPurify, { type Config } from 'dompurify'
+
+/** Typesets the formulas found in the text nodes under `root`, in place. */
+export type FormulaTypesetter = (root: DocumentFragment | Element) => void
+
+/**
+ * Service HTML. A style element would restyle the whole app (the view renders
+ * inside the app's document), so it goes along with scripts and handlers.
+ */
+const SERVICE_HTML: Config = { FORBID_TAGS: ['style'] }
+
+/** Typeset output: the same rules, plus the MathML wrapper KaTeX emits. */
+const TYPESET_HTML: Config = {
+  FORBID_TAGS: ['style'],
+  ADD_TAGS: ['semantics', 'annotation'],
+  ADD_ATTR: ['encoding'],
+}
+
+const FORMULA_MARK = /\$/
+
+let typesetter: FormulaTypesetter | null = null
+let loading: Promise<void> | null = null
+
+const CACHE_LIMIT = 400
+const cache = new Map<string, string>()
+
+export function setFormulaTypesetter(next: FormulaTypesetter | null): void {
+  typesetter = next
+  cache.clear()
+}
+
+export function formulaTypesetterReady(): boolean {
+  return typesetter !== null
+}
+
+/** Loads the typesetter once; settles when it is ready (or failed to load). */
+export function loadFormulaTypesetter(): Promise<void> {
+  if (typesetter) return Promise.resolve()
+  if (!loading) {
+    loading = import('./formula').then(
+      () => undefined,
+      (e: unknown) => {
+        // Offline or a missing chunk: formulas stay as their source text.
+        loading = null
+        console.log('公式组件加载失败', e)
+      },
+    )
+  }
+  return loading
+}
+
+export function hasFormula(html: string): boolean {
+  return FORMULA_MARK.test(html)
+}
+
+/** The service's HTML with everything that could run or restyle the app removed. */
+export function sanitizeHtml(html: unknown): string {
+  if (html === null || html === undefined) return ''
+  return DOMPurify.sanitize(String(html), SERVICE_HTML) as string
+}
+
+function typeset(clean: string, run: FormulaTypesetter): string {
+  const fragment = DOMPurify.sanitize(clean, { ...SERVICE_HTML, RETURN_DOM_FRAGMENT: true }) as DocumentFragment
+  // The fragment lives in DOMPurify's inert document: no picture loads, nothing runs.
+  const holder = (fragment.ownerDocument ?? document).createElement('div')
+  holder.appendChild(fragment)
+  run(holder)
+  return DOMPurify.sanitize(holder.innerHTML, TYPESET_HTML) as string
+}
+
+/**
+ * HTML ready for `v-html`: sanitised, with formulas typeset when `latex` is on
+ * and the typesetter is loaded. Results are cached, since the answering strip
+ * renders the same questions again as the user swipes back and forth.
+ */
+export function renderRichText(html: unknown, options: { latex?: boolean } = {}): string {
+  const text = html === null || html === undefined ? '' : String(html)
+  if (text === '') return ''
+  const latex = options.latex !== false && hasFormula(text)
+  const key = (latex ? '1' : '0') + text
+  const hit = cache.get(key)
+  if (hit !== undefined) return hit
+  const clean = sanitizeHtml(text)
+  if (latex && !typesetter) return clean // not cached: typeset once the typesetter arrives
+  let out = clean
+  if (latex && typesetter) {
+    try {
+      out = typeset(clean, typesetter)
+    } catch (e) {
+      console.log('公式排版失败', e)
+    }
+  }
+  if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value as string)
+  cache.set(key, out)
+  return out
+}

@@ -1,0 +1,290 @@
+// Loading an answering run: the opener's query, the endpoint and fields of
+// each entry mode, paging, the stored answers (from the service or from the
+// continuation record), the title and the continuation record's match.
+// Plain TypeScript: the HTTP client and storage come in as dependencies.
+import type { AnswerRecord, QuestionRow } from './subject'
+
+/** The opener's query, parsed. */
+export interface DoingQuery {
+  type: string
+  FenLei1Id: number
+  FenLei2Id: number
+  FenLei3Id: number
+  stage: number
+  ShiJuanId: number
+  doModal: number
+  doContinue: number
+  doLog: number
+  ShiJian: number
+  showAnswer: number
+  contestid: number
+  examLogId: number
+  TiMuIDs: string
+  keyWord: string
+  kcid: number
+  /** Course of the questions of mode quick, passed on unchanged. */
+  KeChengId: string
+}
+
+const INTEGER_KEYS = [
+  'FenLei1Id', 'FenLei2Id', 'FenLei3Id', 'stage', 'ShiJuanId', 'doModal', 'doContinue', 'doLog', 'ShiJian',
+  'showAnswer', 'contestid', 'examLogId', 'kcid',
+] as const
+
+/** Decodes a query value once; a value that is not valid URI text stays as it is. */
+export function decodeOnce(text: string | undefined): string {
+  const raw = text ?? ''
+  try {
+    return decodeURIComponent(raw)
+  } catch {
+    return raw
+  }
+}
+
+/** A whole number, or 0 for an absent, empty or non-numeric value. */
+export function wholeNumber(text: string | undefined): number {
+  const n = parseInt(decodeOnce(text), 10)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** The page framework hands the query over undecoded, as written in the address. */
+export function parseDoingQuery(raw: Record<string, string | undefined>): DoingQuery {
+  const q = { type: raw.type ?? '', TiMuIDs: decodeOnce(raw.TiMuIDs), keyWord: decodeOnce(raw.keyWord), KeChengId: decodeOnce(raw.KeChengId) } as DoingQuery
+  for (const key of INTEGER_KEYS) q[key] = wholeNumber(raw[key])
+  return q
+}
+
+type Fields = Record<string, string | number>
+
+export interface EntryMode {
+  endpoint: string
+  method: 'get' | 'post'
+  paged: boolean
+  /** Fields of the question request besides userName, KeChengId and pageIndex. */
+  fields(q: DoingQuery, ctx: LoadContext): Fields
+  /**
+   * Fields of GetRecord for the loaded rows; null when the run takes no stored
+   * answers.
+   */
+  records(q: DoingQuery, loadedIds: string): Fields | null
+}
+
+const chapterFields = (q: DoingQuery): Fields => ({ FenLei1Id: q.FenLei1Id, FenLei2Id: q.FenLei2Id, FenLei3Id: q.FenLei3Id })
+const paper: EntryMode = {
+  endpoint: 'GetExamSubject', method: 'get', paged: false,
+  fields: (q) => ({ ShiJuanId: q.ShiJuanId }),
+  records: (q) => ({ ShiJuanId: q.ShiJuanId }),
+}
+const chapter: EntryMode = {
+  endpoint: 'GetChapterSubject', method: 'get', paged: true,
+  fields: chapterFields,
+  records: chapterFields,
+}
+const recordedChapter = (endpoint: string, extra: Fields = {}): EntryMode => ({
+  endpoint, method: 'get', paged: true,
+  fields: (q) => ({ ...chapterFields(q), ...extra }),
+  records: (q, ids) => ({ ...chapterFields(q), TiMuIDs: ids }),
+})
+
+/** Every entry mode of the answering page. */
+export const ENTRY_MODES: Readonly<Record<string, EntryMode>> = {
+  moni: paper,
+  zujuan: paper,
+  muti: chapter,
+  jingxuan: chapter,
+  qianghua: chapter,
+  ebbs: {
+    endpoint: 'GetEbbinghausSubject', method: 'get', paged: true,
+    fields: (q) => ({ Stage: q.stage }),
+    records: (_q, ids) => ({ TiMuIDs: ids }),
+  },
+  cuoti: recordedChapter('GetErrorChapterSubject'),
+  xyjy: recordedChapter('GetDongleChapterSubject', { dongle: 1 }),
+  yuncuoti: recordedChapter('GetYunChapterSubject'),
+  wdsc: {
+    endpoint: 'GetFavoriteChapterSubject', method: 'post', paged: true,
+    fields: (q) => ({ ...chapterFields(q), type: 0, TiMuIDs: '', ShiJuanId: 0 }),
+    records: (q, ids) => ({ ...chapterFields(q), TiMuIDs: ids }),
+  },
+  wdbj: {
+    endpoint: 'GetFavoriteChapterSubject', method: 'post', paged: true,
+    fields: (q) => ({ ...chapterFields(q), type: 1, TiMuIDs: q.TiMuIDs, ShiJuanId: q.ShiJuanId }),
+    records: (q, ids) => ({ ...chapterFields(q), TiMuIDs: ids }),
+  },
+  contest: {
+    endpoint: 'GetContestSubject', method: 'get', paged: false,
+    fields: (q) => ({ KeChengId: q.kcid, contestId: q.contestid }),
+    // Only a review of a contest taken part in reads the answers given.
+    records: (q, ids) => (q.doContinue === 1 && q.showAnswer === 1 ? { TiMuIDs: ids, contestId: q.contestid } : null),
+  },
+  search: {
+    endpoint: 'GetSearchSubject', method: 'post', paged: false,
+    fields: (q) => ({ ShiJuanId: q.ShiJuanId, ...chapterFields(q), keyWord: q.keyWord, TiMuIDs: q.TiMuIDs }),
+    records: (q) => ({ ...chapterFields(q), ShiJuanId: q.ShiJuanId, TiMuIDs: q.TiMuIDs }),
+  },
+  quick: {
+    endpoint: 'GetQuickSubject', method: 'post', paged: false,
+    fields: (q, ctx) => ({ unionid: ctx.unionid ?? '', KeChengId: q.KeChengId, TiMuIDs: q.TiMuIDs, KeChengId2: ctx.courseId }),
+    records: () => null,
+  },
+}
+
+export function isEntryMode(type: string): boolean {
+  return Object.prototype.hasOwnProperty.call(ENTRY_MODES, type)
+}
+
+/** A reply of more rows than this asks for the next page. */
+export const PAGE_FULL = 99
+/** No run is longer than this many pages, whatever the service answers. */
+export const MAX_PAGES = 200
+
+export interface Reply {
+  code: number | string
+  data: unknown
+  [key: string]: unknown
+}
+
+export interface HttpLike {
+  get(endpoint: string, data: Record<string, unknown>, options: { hideLoading: boolean }): Promise<Reply>
+  post(endpoint: string, data: Record<string, unknown>, options: { hideLoading: boolean }): Promise<Reply>
+}
+
+export interface ChapterInfoLike {
+  id: number | string
+  name: string
+  type: string
+}
+
+export interface Continuation {
+  url?: string
+  id?: number | string
+  name?: string
+  type?: string
+  index?: number
+  seconds?: number
+  record?: Partial<AnswerRecord>[]
+}
+
+export interface LoadContext {
+  http: HttpLike
+  userName: string | undefined
+  unionid?: string
+  courseId: number
+  chapterInfo: ChapterInfoLike
+  /** The continuation record of the current course, when there is one. */
+  readContinuation(): Continuation | undefined
+}
+
+export interface LoadedRun {
+  rows: QuestionRow[]
+  records: Partial<AnswerRecord>[]
+  trash: (number | string)[]
+  startIndex: number
+  seconds: number
+  /** The stored answers came from the continuation record. */
+  resumed: boolean
+  /** The run opens handed in (a contest review). */
+  handedIn: boolean
+}
+
+const rowsOf = (reply: Reply): QuestionRow[] => (Array.isArray(reply?.data) ? (reply.data as QuestionRow[]) : [])
+
+/** The question rows of the run, page after page for a paged mode, in reply order. */
+export async function loadRows(q: DoingQuery, ctx: LoadContext): Promise<QuestionRow[]> {
+  const mode = ENTRY_MODES[q.type]
+  const ask = (pageIndex?: number) => {
+    const data: Record<string, unknown> = { userName: ctx.userName, KeChengId: ctx.courseId, ...mode.fields(q, ctx) }
+    if (pageIndex !== undefined) data.pageIndex = pageIndex
+    return ctx.http[mode.method](mode.endpoint, data, { hideLoading: true })
+  }
+  if (!mode.paged) return rowsOf(await ask())
+  const rows: QuestionRow[] = []
+  for (let pageIndex = 1; pageIndex <= MAX_PAGES; pageIndex++) {
+    const page = rowsOf(await ask(pageIndex))
+    for (const r of page) rows.push(r)
+    if (page.length <= PAGE_FULL) break
+  }
+  return rows
+}
+
+const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
+
+/** The entry mode named in a continuation record's address, when it names one. */
+function urlType(url: unknown): string | undefined {
+  const m = /[?&]type=([^&#]*)/.exec(String(url ?? ''))
+  return m ? decodeOnce(m[1]) : undefined
+}
+
+/**
+ * Whether the continuation record belongs to the run being opened: the same
+ * chapter or paper id, and a run of the same kind, so that a memory-stage run
+ * (which keeps the last chapter's id) never takes over a chapter's record.
+ * Runs whose openers leave the chapter as it was (a search hit, a note) write
+ * the chapter's id and kind with their own address; the address tells them apart.
+ */
+export function continuationMatches(jxsc: Continuation | undefined, chapterInfo: ChapterInfoLike, runType: string): jxsc is Continuation {
+  if (!jxsc || typeof jxsc !== 'object') return false
+  if (!sameId(jxsc.id, chapterInfo.id) || String(jxsc.type ?? '') !== runType) return false
+  const written = urlType(jxsc.url)
+  return written === undefined || written === runType
+}
+
+const notNegative = (n: unknown) => {
+  const v = Number(n)
+  return Number.isFinite(v) && v >= 0 ? Math.trunc(v) : 0
+}
+
+/** Loads the rows, then the stored answers: resumed from the continuation record, or asked from the service. */
+export async function loadRun(q: DoingQuery, ctx: LoadContext): Promise<LoadedRun> {
+  const mode = ENTRY_MODES[q.type]
+  if (!mode) throw new Error('unknown entry mode ' + q.type)
+  const rows = await loadRows(q, ctx)
+  const run: LoadedRun = { rows, records: [], trash: [], startIndex: 0, seconds: 0, resumed: false, handedIn: false }
+
+  if (q.type === 'quick') {
+    const course = q.KeChengId
+    for (const r of rows) if (!(Number(r.KeChengId) > 0)) r.KeChengId = course
+  }
+
+  const recordFields = mode.records(q, rows.map((r) => r.id).join(','))
+  if (!recordFields) return run
+  if (q.type === 'contest') run.handedIn = true
+
+  if (q.doLog === 1) {
+    const jxsc = ctx.readContinuation()
+    if (continuationMatches(jxsc, ctx.chapterInfo, q.type)) {
+      run.startIndex = notNegative(jxsc.index)
+      run.seconds = notNegative(jxsc.seconds)
+      // A memory stage never stores answers in it; any there belong to another run.
+      if (q.type !== 'ebbs' && Array.isArray(jxsc.record) && jxsc.record.length > 0) {
+        run.records = jxsc.record
+        run.resumed = true
+        return run
+      }
+    }
+  }
+
+  const reply = await ctx.http.post(
+    'GetRecord',
+    {
+      userName: ctx.userName, KeChengId: ctx.courseId, FenLei1Id: 0, FenLei2Id: 0, FenLei3Id: 0, ShiJuanId: 0, TiMuIDs: '',
+      contestId: 0, examLogId: q.examLogId, ...recordFields,
+    },
+    { hideLoading: true },
+  )
+  run.records = Array.isArray(reply?.data) ? (reply.data as Partial<AnswerRecord>[]) : []
+  run.trash = Array.isArray(reply?.trash) ? (reply.trash as (number | string)[]) : []
+  return run
+}
+
+/** The navigation-bar title of a run. */
+export function runTitle(type: string, chapterInfo: ChapterInfoLike | undefined, appName: string): string {
+  if (type === 'contest') return appName + '金牌擂台赛'
+  return chapterInfo?.name ? chapterInfo.name : '做题'
+}
+
+/** The page's own address for the continuation record; always in the sub-package. */
+export function pageUrl(route: string, queryText: string): string {
+  const path = '/' + route.replace(/^\/+/, '').replace(/^pages\/doing\//, 'pkga/pages/doing/')
+  return path + (queryText ? '?' + queryText : '')
+}

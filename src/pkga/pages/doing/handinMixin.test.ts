@@ -1,0 +1,297 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp, defineComponent, h, nextTick, type App as VueApp } from 'vue'
+import App, { globals } from '@/App'
+import PageHost from '@/platform/PageHost'
+import { installPageHookMerge, setAppObject } from '@/platform/app'
+import { $emit, $on, $off, listenerCount } from '@/platform/events'
+import { fetchTransport, setTransport, type RequestOptions } from '@/platform/request'
+import { getCurrentPages, navigateBack, navigateTo, registerRoutes, reLaunch, resetRouter, setPageNotFoundHandler, systemBack } from '@/platform/router'
+import { getStorageSync } from '@/platform/storage'
+import { answerModal, uiState } from '@/platform/ui'
+import { buildAnswer } from '@/pkga/common/judge'
+import { prepareSubjects, type QuestionRow, type Subject } from '@/pkga/common/subject'
+import HandinDialogs from '@/pkga/components/handinDialogs.vue'
+import handinMixin from './handinMixin'
+
+const USER = { id: 7, userName: '13900000007', nick: 'n', openid: 'o', unionid: 'u' }
+
+let seq = 500
+function row(fields: Partial<QuestionRow> = {}): QuestionRow {
+  return {
+    id: ++seq, DaAnLeiXingId: 2, TiMu: '题', DaYi: '解', Options: '甲┇乙┇丙┇丁', DaAn: '1100', FenZhi: 2,
+    FenLei1Id: 101, FenLei2Id: 1011, FenLei3Id: 10111, ShiJuanId: 0, ...fields,
+  }
+}
+const prepare = (n: number) => prepareSubjects(Array.from({ length: n }, () => row()), { decipher: (t) => t, shuffle: () => { throw new Error('no shuffle') } }).tests
+
+function answer(s: Subject, letters: string[]) {
+  const r = buildAnswer(s, letters)
+  Object.assign(s.record, { HuiDa: r.huida, LastYesNo: r.hdType === 1 ? 1 : 0, hdType: r.hdType, defen: r.defen, done: true, oldDone: false, answers: r.answers })
+}
+
+/** A stand-in answering page with the fields the mixin works on. */
+const startTimer = vi.fn()
+const renderSwiper = vi.fn()
+const Doing = defineComponent({
+  mixins: [handinMixin],
+  data() {
+    return {
+      tests: [] as Subject[], curIndex: 0, type: 'jingxuan', doModal: 0, doContinue: 1, doLog: 1, ShiJuanId: 0, showAnswer: 0,
+      contestId: 0, examLogId: 0, JiaoJuan: 0, btMode: 0, isExit: 0, seconds: 75, timeText: '00:01:15', dtInfo: {} as Record<string, unknown>,
+      keyBackButton: 0, exitTip: '确定退出吗？', curUrl: '/pkga/pages/doing/doing?type=jingxuan&doLog=1', barTitle: '内涵', imgUrl5: '/m.png',
+      timer: null as ReturnType<typeof setInterval> | null,
+    }
+  },
+  methods: { startTimer, renderSwiper },
+  render() {
+    return h('div', { class: 'doing' }, [h(HandinDialogs, { ...this.handinDialogs, onPick: this.onHandinDialog })])
+  },
+})
+type DoingVm = InstanceType<typeof Doing>
+
+/** Service replies by endpoint; a function answers per call. */
+let replies: Record<string, unknown | ((n: number) => unknown)>
+let sent: RequestOptions[]
+const calls = (endpoint: string) => sent.filter((o) => o.url.endsWith('/' + endpoint)).map((o) => o.data as Record<string, any>)
+
+let vue: VueApp
+beforeEach(async () => {
+  vi.useFakeTimers()
+  startTimer.mockClear()
+  renderSwiper.mockClear()
+  replies = {}
+  sent = []
+  setTransport(async (o) => {
+    sent.push(o)
+    const name = o.url.split('/').pop()!
+    const r = replies[name]
+    const n = sent.filter((s) => s.url === o.url).length
+    return { statusCode: 200, data: typeof r === 'function' ? r(n) : r ?? { code: 0, msg: '', data: null }, header: {} }
+  })
+  App.globalData = { ...App.globalData, userData: { ...USER }, kcData: { ...App.globalData.kcData, id: 1 }, chapterInfo: { id: 'jingxuan_101_1011_10111', name: '内涵', type: 'jingxuan' } }
+  setAppObject(App)
+  uiState.modals.splice(0)
+  uiState.toast = null
+  resetRouter()
+  const stub = () => Promise.resolve({ default: defineComponent({ render: () => h('div') }) })
+  registerRoutes([
+    { path: 'pages/chapters/chapters', title: '章节练习', component: stub },
+    { path: 'pkga/pages/doing/doing', title: '做题页面', component: () => Promise.resolve({ default: Doing }) },
+    { path: 'pkga/pages/doing/success', title: '交卷页面', component: stub },
+  ])
+  setPageNotFoundHandler(() => {})
+  document.body.innerHTML = '<div id="app"></div>'
+  vue = createApp(PageHost)
+  installPageHookMerge(vue)
+  Object.assign(vue.config.globalProperties, globals)
+  vue.mount('#app')
+  await reLaunch({ url: '/pages/chapters/chapters' })
+})
+afterEach(() => {
+  vue.unmount()
+  setTransport(fetchTransport)
+  vi.useRealTimers()
+})
+
+/** Opens the answering page with `n` questions, the first three answered right, partly right and wrong. */
+async function openRun(n = 4, fields: Record<string, unknown> = {}): Promise<DoingVm> {
+  await navigateTo({ url: '/pkga/pages/doing/doing?type=jingxuan' })
+  await nextTick()
+  const vm = getCurrentPages().at(-1)!.$vm as unknown as DoingVm
+  Object.assign(vm, fields)
+  const tests = prepare(n)
+  if (n >= 3) {
+    answer(tests[0], ['A', 'B'])
+    answer(tests[1], ['A'])
+    answer(tests[2], ['C'])
+  }
+  vm.tests = tests
+  await nextTick()
+  return vm
+}
+
+const top = () => getCurrentPages().at(-1)!.route
+const settle = () => vi.advanceTimersByTimeAsync(0)
+const jxsc = () => getStorageSync<{ index: number; seconds: number; record: unknown[] }>('jxsc1')
+const dialog = (id: string) => document.querySelector(`[data-testid=${id}]`)
+
+describe('handing in', () => {
+  it('sends the new answers once with their summary, opens the result page and hands it the figures 500 ms later', async () => {
+    const vm = await openRun()
+    const figures: unknown[] = []
+    const listen = (e: unknown) => figures.push(e)
+    $on('sendDataToSuccessPage', listen)
+    vm.confirmSure()
+    vm.confirmSure() // a double tap
+    expect(vm.JiaoJuan).toBe(1) // handed in before the reply
+    expect(vm.showAnswer).toBe(1)
+    await settle()
+    expect(top()).toBe('pkga/pages/doing/success')
+    const [fields] = calls('SaveRecord')
+    expect(fields).toMatchObject({ userName: USER.userName, KeChengId: 1, zongti: 4, zongfen: 8, yida: 3, dadui: 1.5, dacuo: 1.5, defen: 2.5, rate: '50.0%', useSeconds: 75, type: 'jingxuan', contestId: 0, ShiJuanId: 0, examLogId: 0 })
+    expect(JSON.parse(fields.Json).map((i: { HuiDa: string }) => i.HuiDa)).toEqual(['1100', '1000', '0010'])
+    expect(uiState.toast).toMatchObject({ title: '交卷成功', icon: 'success' })
+    expect(jxsc()).toMatchObject({ index: 0, seconds: 75, record: [] })
+
+    await vi.advanceTimersByTimeAsync(499)
+    expect(figures).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(figures).toEqual([{ data: expect.objectContaining({ defen: 2.5, defens: 8, dadui: 1.5, dacuo: 1.5, rate: '50.0%', length: 4, type: 'jingxuan', name: '内涵', ShiJuanId: '101101110111' }) }])
+    $off('sendDataToSuccessPage', listen)
+
+    vm.confirmSure() // the keyboard's 交卷 after the hand-in
+    await settle()
+    expect(calls('SaveRecord')).toHaveLength(1)
+  })
+
+  it('a refused hand-in loses nothing: no success, back to answering, and the next hand-in sends the same rows', async () => {
+    replies.SaveRecord = (n: number) => (n === 1 ? { code: 1, msg: '服务繁忙' } : { code: 0, data: 'ok' })
+    const vm = await openRun()
+    vm.confirmSure()
+    await settle()
+    expect(uiState.toast?.title).not.toBe('交卷成功')
+    expect(uiState.modals[0]?.content).toContain('服务繁忙')
+    expect([vm.JiaoJuan, vm.showAnswer]).toEqual([0, 0])
+    expect(startTimer).toHaveBeenCalledTimes(1)
+    vm.storeRecord(true)
+    expect(jxsc()?.record).toHaveLength(4)
+
+    answerModal('dismiss')
+    await navigateBack()
+    vm.confirmSure()
+    await settle()
+    const [first, second] = calls('SaveRecord')
+    expect(JSON.parse(second.Json)).toEqual(JSON.parse(first.Json))
+    expect(uiState.toast?.title).toBe('交卷成功')
+  })
+
+  it('a page left while the refused hand-in was out keeps the answers in the continuation record', async () => {
+    let refuse!: () => void
+    setTransport((o) => {
+      sent.push(o)
+      return new Promise((resolve) => (refuse = () => resolve({ statusCode: 200, data: { code: 1, msg: '服务繁忙' }, header: {} })))
+    })
+    const vm = await openRun()
+    vm.confirmSure()
+    await settle()
+    await navigateBack({ delta: 2 }) // the result page's back arrow, before the reply
+    expect(top()).toBe('pages/chapters/chapters')
+    expect(jxsc()?.record).toHaveLength(4)
+    refuse()
+    await settle()
+    expect(jxsc()?.record).toHaveLength(4)
+    expect(startTimer).not.toHaveBeenCalled()
+    expect(vm.JiaoJuan).toBe(1)
+  })
+
+  it('with nothing new answered shows the answer information, sends nothing and opens no result page', async () => {
+    const vm = await openRun(2)
+    vm.confirmSure()
+    await settle()
+    expect(calls('SaveRecord')).toEqual([])
+    expect(top()).toBe('pkga/pages/doing/doing')
+    expect(vm.JiaoJuan).toBe(1)
+    expect(dialog('dtinfo-dialog')?.textContent).toContain('正确率：0%')
+  })
+
+  it('quick runs save nothing', async () => {
+    const vm = await openRun(3, { type: 'quick' })
+    vm.confirmSure()
+    vm.SaveRecord3()
+    await settle()
+    expect(sent).toEqual([])
+    expect(uiState.toast?.title).toBe('Quick不保存记录')
+    expect(vm.JiaoJuan).toBe(0)
+  })
+})
+
+describe('review after the result page', () => {
+  it('reviews the wrong and partly right answers when the result page asks', async () => {
+    const vm = await openRun()
+    vm.confirmSure()
+    await settle()
+    $emit('acceptDataFromSuccessPage', { data: 'error' })
+    expect(vm.tests.map((t) => t.index)).toEqual([0, 1])
+    expect(vm.tests.map((t) => t.record.answers)).toEqual([['A'], ['C']])
+    expect(renderSwiper).toHaveBeenCalledWith(0)
+    expect(listenerCount('acceptDataFromSuccessPage')).toBe(0)
+  })
+
+  it('the listener goes with the page, so a later run never acts on it', async () => {
+    await openRun()
+    const vm = getCurrentPages().at(-1)!.$vm as unknown as DoingVm
+    vm.confirmSure()
+    await settle()
+    expect(listenerCount('acceptDataFromSuccessPage')).toBe(1)
+    await navigateBack({ delta: 2 })
+    expect(listenerCount('acceptDataFromSuccessPage')).toBe(0)
+  })
+})
+
+describe('leaving the page', () => {
+  it('the back press closes a dialog first, asks with the exit dialog, and swallows a gamepad back', async () => {
+    const vm = await openRun()
+    vm.showSubmit = true
+    expect(await systemBack()).toBe('stayed')
+    expect(vm.showSubmit).toBe(false)
+    vm.keyBackButton = 1
+    expect(await systemBack()).toBe('stayed')
+    expect([vm.keyBackButton, vm.showExit]).toEqual([0, false])
+    expect(await systemBack()).toBe('stayed')
+    await nextTick()
+    expect(dialog('exit-dialog')?.textContent).toContain('确定退出吗？')
+    ;(dialog('exit-dialog')!.querySelectorAll('button')[1] as HTMLElement).click() // 继续做题
+    await nextTick()
+    expect(dialog('exit-dialog')).toBeNull()
+    expect(top()).toBe('pkga/pages/doing/doing')
+  })
+
+  it('下次继续 hands the new answers in without the result page, keeps the place and leaves 500 ms later', async () => {
+    const vm = await openRun(4, { curIndex: 3, seconds: 90 })
+    await systemBack()
+    await nextTick()
+    ;(dialog('exit-dialog')!.querySelectorAll('button')[0] as HTMLElement).click()
+    await settle()
+    expect(calls('SaveRecord')).toHaveLength(1)
+    expect(vm.JiaoJuan).toBe(0)
+    expect(top()).toBe('pkga/pages/doing/doing')
+    expect(jxsc()).toMatchObject({ index: 3, seconds: 90, record: [] })
+    await vi.advanceTimersByTimeAsync(500)
+    expect(top()).toBe('pages/chapters/chapters')
+    expect(jxsc()).toMatchObject({ index: 3, record: [] })
+  })
+
+  it('after hand-in, leaving uploads only the questions whose marks changed', async () => {
+    const vm = await openRun()
+    vm.confirmSure()
+    await settle()
+    await navigateBack()
+    Object.assign(vm.tests[1].record, { Favorite: 1, doType: 2 })
+    vm.onExit('nextdone')
+    await settle()
+    const [marks] = calls('SaveRecord3')
+    expect(marks.Mode).toBe(0)
+    expect(JSON.parse(marks.Json)).toEqual([{ Id: vm.tests[1].id, dongle: 0, BiJi: '', NoteId: 0, Favorite: 1 }])
+    expect(calls('SaveRecord')).toHaveLength(1)
+  })
+
+  it('a contest hands in with the answer information and shows its result; giving up hands in without it', async () => {
+    const vm = await openRun(4, { type: 'contest', contestId: 1 })
+    vm.confirmSure()
+    await settle()
+    expect(calls('SaveRecord')[0]).toMatchObject({ type: 'contest', contestId: 1, jindu: '75.0%', yongshi: '00:01:15' })
+    expect(top()).toBe('pkga/pages/doing/doing')
+    expect(dialog('contest-dialog')?.textContent).toContain('内涵')
+
+    const quitter = await openRun(4, { type: 'contest', contestId: 1 })
+    expect(await systemBack()).toBe('stayed')
+    expect(uiState.modals[0]).toMatchObject({ content: '确定放弃参赛吗？\n放弃后不可再参加本次竞赛！', cancelText: '放弃', confirmText: '继续考试' })
+    answerModal('cancel')
+    await settle()
+    expect(calls('SaveRecord')).toHaveLength(2)
+    expect(quitter.showContest).toBe(false)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(top()).toBe('pkga/pages/doing/doing') // back to the first contest page
+    expect(getCurrentPages()).toHaveLength(2)
+  })
+})

@@ -1,0 +1,112 @@
+// The newcomer's road, end to end against the local service, nothing done by
+// hand in storage: sign in by SMS code, choose a course, open the practice
+// tab and the chapters page, and start a chapter.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { haveBrowser, launchBrowser, openApp, startService, storageValue, type TestService } from './harness'
+import { DEMO_COURSE } from '../../server/demo'
+
+const PHONE = '13612345678'
+
+describe.skipIf(!haveBrowser)("the newcomer's road", () => {
+  let service: TestService
+  let browser: Browser
+
+  beforeAll(async () => {
+    service = await startService()
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await service?.close()
+  })
+
+  const visible = (page: Page) => page.locator('.pf-page:visible').last()
+  const topRoute = (page: Page) => visible(page).getAttribute('data-route')
+  const toast = (page: Page) => page.getByTestId('toast')
+  const smsCode = () => service.logs.filter((l) => l.startsWith('[sms] to ' + PHONE)).at(-1)?.match(/验证码是 (\d{4})/)?.[1]
+
+  /** The route and query opened: the address, or what the page-not-found display names for a page not built yet. */
+  async function landedOn(page: Page): Promise<string> {
+    const modal = page.getByTestId('modal')
+    if (await modal.count()) {
+      const m = /"path":"([^"]+)","query":(\{[^}]*\})/.exec((await modal.textContent()) ?? '')
+      if (m) return m[1] + '?' + Object.entries(JSON.parse(m[2]) as Record<string, string>).map(([k, v]) => k + '=' + v).join('&')
+    }
+    return (await page.evaluate(() => location.hash)).replace(/^#\/?/, '')
+  }
+
+  it('signs in, chooses a course, and practises a chapter from the practice tab', async () => {
+    const app = await openApp(browser, service)
+    const { page } = app
+
+    // 1. The home tab sends a newcomer to sign in.
+    await toast(page).filter({ hasText: '为了更好地为您服务，请登录...' }).waitFor()
+    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pages/login/login-withoutpwd')
+
+    // 2. Sign in by SMS code.
+    const login = visible(page)
+    await login.locator('.service[data-type=smsCode]').click()
+    await login.getByTestId('phone').fill(PHONE)
+    await login.getByTestId('sms-send').click()
+    await expect.poll(smsCode).toMatch(/^\d{4}$/)
+    await login.getByTestId('sms-code').fill(smsCode()!)
+    await login.getByTestId('agreements-check').locator('.check').click()
+    await login.getByTestId('sms-login').click()
+    await expect.poll(() => toast(page).textContent()).toBe('登录成功')
+    expect(await storageValue(page, 'userData')).toMatchObject({ userName: PHONE })
+
+    // 3. Choose a course: the new account has none, so add the demo course and pick it.
+    await expect.poll(() => topRoute(page), { timeout: 5000 }).toMatch(/^pages\/myCourse\/(myCourse|addCourse1)$/)
+    if ((await topRoute(page)) === 'pages/myCourse/myCourse') {
+      const modal = page.getByTestId('modal')
+      await expect.poll(() => modal.textContent(), { timeout: 5000 }).toContain('目前没有课程，是否立即添加课程？')
+      await modal.getByRole('button', { name: '添加课程' }).click()
+    }
+    await expect.poll(() => topRoute(page)).toBe('pages/myCourse/addCourse1')
+    await visible(page).getByText('医药类').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/myCourse/addCourse2')
+    await visible(page).getByText(DEMO_COURSE.xiaolei, { exact: true }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/myCourse/addCourse3')
+    await visible(page).getByText('药学综合知识与技能', { exact: false }).click()
+    await visible(page).locator('.ac-submit').click()
+    await toast(page).filter({ hasText: '添加成功' }).waitFor()
+    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pages/myCourse/myCourse')
+    await expect.poll(async () => ((await storageValue(page, 'kcData')) as { id?: number } | undefined)?.id).toBe(DEMO_COURSE.id)
+    await visible(page).getByText('药学综合知识与技能', { exact: false }).click()
+    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pages/index/index')
+    await expect.poll(() => app.calls('GetTiMuNum').length, { timeout: 5000 }).toBeGreaterThan(0)
+
+    // 4. The practice tab loads the course's figures.
+    const before = app.calls('GetTiMuNum').length
+    await page.getByTestId('tab-bar').getByText('做题').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/exercise/exercise')
+    await expect.poll(() => app.calls('GetTiMuNum').length).toBeGreaterThan(before)
+    expect(app.calls('GetTiMuNum').at(-1)).toMatchObject({ userName: PHONE, KeChengId: String(DEMO_COURSE.id) })
+    const practice = visible(page)
+    await expect.poll(() => practice.getByTestId('count-done').locator('b').textContent()).toBe('0')
+    expect(await practice.textContent()).not.toContain('NaN')
+
+    // 5. The chapters page, and a chapter without sub-levels opens the answering page for it.
+    await practice.getByText('章节练习', { exact: true }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/chapters/chapters')
+    const chapters = visible(page)
+    const leaf = chapters.locator('.chp-lv1:not(:has(.chp-arrow)), .chp-lv2:not(:has(.chp-arrow)), .chp-lv3').first()
+    // Open the first chapter whose rows need expanding, until a row without sub-levels shows.
+    if (!(await leaf.isVisible().catch(() => false))) {
+      await chapters.locator('.chp-lv1').first().click()
+      const sec = chapters.locator('.chp-lv2').first()
+      await sec.waitFor()
+      if (await sec.locator('.chp-arrow').count()) await sec.click()
+    }
+    const target = chapters.locator('.chp-lv1:not(:has(.chp-arrow)):visible, .chp-lv2:not(:has(.chp-arrow)):visible, .chp-lv3:visible').first()
+    await target.waitFor()
+    await target.click()
+    await expect.poll(() => landedOn(page), { timeout: 5000 }).toMatch(/^pkga\/pages\/doing\/doing\?FenLei1Id=\d+&FenLei2Id=\d+&FenLei3Id=\d+&type=jingxuan&doContinue=1&doLog=1$/)
+    await app.context.close()
+  })
+
+  // These steps wait for the answering page, the hand-in and the result page.
+  it.todo('answers the chapter on the answering page, hands in and sees the result')
+  it.todo('finds the continue card and the new figures on the home and practice tabs')
+})
