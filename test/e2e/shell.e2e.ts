@@ -2,8 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { haveBrowser, launchBrowser, openApp, startService, storageValue, type TestService } from './harness'
 import { createUser } from '../../server/users'
+import { addUserCourses } from '../../server/modules/catalog'
+import { DEMO_COURSE } from '../../server/demo'
 
-const COURSE = { id: 7, name: '演示课程', xiaolei: '演示', PanTiMoShi: 1, AppType: 0, ZhangJieMoKuai: '0101' }
+// A course the user owns, so the tab pages' own calls succeed.
+const COURSE = { ...DEMO_COURSE }
 const HOME = '.pf-page[data-route="pages/index/index"]'
 
 /** Closes whatever dialogs the pages' own loading raised, so taps reach the tab bar. */
@@ -23,6 +26,7 @@ describe.skipIf(!haveBrowser)('the app shell', () => {
     service = await startService()
     browser = await launchBrowser()
     const user = createUser(service.db, { userName: '13900000031', nick: '壳', openid: 'oid-shell', unionid: 'uid-shell' })
+    addUserCourses(service.db, user.id, [COURSE.id])
     storage = { userData: { id: user.id, userName: user.userName, nick: user.nick, openid: user.openid, unionid: user.unionid }, kcData: COURSE }
   })
   afterAll(async () => {
