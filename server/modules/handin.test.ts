@@ -88,6 +88,12 @@ describe('handing in a run', () => {
     expect(q('SELECT questionId, jiyiStage FROM bank_records WHERE userId = ? ORDER BY questionId', u.id)).toEqual(
       [{ questionId: a.id, jiyiStage: 0 }, { questionId: b.id, jiyiStage: 1 }, { questionId: c.id, jiyiStage: 1 }].sort((x, y) => x.questionId - y.questionId),
     )
+    // The home figures and the chapter tree count them.
+    const figures = (await call('GetTiMuNum', { userName: u.userName, KeChengId: 1 }, 'GET')).data
+    expect(figures).toMatchObject({ todayNum: 3, yiZuo: 3, cuoTi: 2, weiJieJue: 2 })
+    const tree = (await call('GetChapterList', { userName: u.userName, KeChengId: 1, tlx: 0 }, 'GET')).data
+    const node = tree.find((n: { name: string }) => n.name === '药学服务与咨询').childNode[0].childNode[0]
+    expect(node).toMatchObject({ YiZuo: 3, Rate: '33%' })
     // The run itself, which daily figures and rankings read.
     const runs = q('SELECT id, type, FenLei3Id, name, summary, updated FROM bank_runs WHERE userId = ?', u.id)
     expect(runs).toEqual([expect.objectContaining({ type: 'jingxuan', FenLei3Id: 10111, name: '药学服务的内涵与要素' })])

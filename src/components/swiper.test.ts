@@ -31,16 +31,18 @@ describe('swiper', () => {
     expect(inner).not.toHaveBeenCalled()
   })
 
-  it('leaves vertical moves and drags past the last page alone', async () => {
+  it('leaves vertical moves alone and reports a drag past the last page without turning', async () => {
     const w = swiper(2)
     await w.trigger('pointerdown', at(100, 100))
     await w.trigger('pointermove', at(90, 200))
     await w.trigger('pointermove', at(0, 300))
     await w.trigger('pointerup', at(0, 300))
+    expect(w.emitted('overscroll')).toBeUndefined()
     await w.trigger('pointerdown', at(250, 100))
     await w.trigger('pointermove', at(20, 100))
     await w.trigger('pointerup', at(20, 100))
     expect(w.emitted('change')).toBeUndefined()
+    expect(w.emitted('overscroll')).toEqual([[{ direction: 1 }]])
   })
 
   it('forgets a press whose button went up over something else', async () => {

@@ -116,13 +116,15 @@ export function getNetworkType(): Promise<{ networkType: string }> {
   return Promise.resolve({ networkType: type })
 }
 
-/** App show and hide follow the page's visibility. */
-export function onAppVisibility(onShow: () => void, onHide: () => void): void {
-  if (typeof document === 'undefined') return
-  document.addEventListener('visibilitychange', () => {
+/** App show and hide follow the page's visibility; returns the function that stops listening. */
+export function onAppVisibility(onShow: () => void, onHide: () => void): () => void {
+  if (typeof document === 'undefined') return () => {}
+  const h = () => {
     if (document.visibilityState === 'hidden') onHide()
     else onShow()
-  })
+  }
+  document.addEventListener('visibilitychange', h)
+  return () => document.removeEventListener('visibilitychange', h)
 }
 
 export interface LaunchOptions {

@@ -183,7 +183,7 @@ describe.skipIf(!haveBrowser)('chapter practice', () => {
     await expect.poll(() => app.calls('GetRecord').length).toBe(1)
     expect(app.calls('GetRecord')[0]).toMatchObject({ FenLei1Id: '101', FenLei2Id: '1011', FenLei3Id: '10111' })
     await expect.poll(() => visible(page).getByTestId('position').textContent()).toBe(`1/${cleared.length}`)
-    expect(await visible(page).getByTestId('explain').count()).toBe(0)
+    expect(await visible(page).getByTestId('question').locator('.q-explain').count()).toBe(0)
     await app.context.close()
   })
 

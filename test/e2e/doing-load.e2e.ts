@@ -43,6 +43,8 @@ describe.skipIf(!haveBrowser)('opening the answering page', () => {
   const position = (page: Page) => visible(page).getByTestId('position').textContent()
   const title = (page: Page) => visible(page).locator('.nav-bar-title').textContent()
   const shownId = async (page: Page) => Number(await card(page).getAttribute('data-qid'))
+  const step = (page: Page, name: '上一题' | '下一题') => card(page).getByRole('button', { name }).click()
+  const explain = (page: Page) => card(page).locator('.q-explain')
 
   /** Question ids in the order the page shows them: by answer type, then the bank's order. */
   const prepared = (where: string, ...args: unknown[]) =>
@@ -81,15 +83,15 @@ describe.skipIf(!haveBrowser)('opening the answering page', () => {
     // The answered first question shows its answer.
     const expected = order.filter((id) => id !== recycled)
     expect(await shownId(page)).toBe(expected[1])
-    await visible(page).getByTestId('prev').click()
-    expect(await shownId(page)).toBe(expected[0])
-    await expect.poll(() => visible(page).getByTestId('explain').count()).toBe(1)
+    await step(page, '上一题')
+    await expect.poll(() => shownId(page)).toBe(expected[0])
+    await expect.poll(() => explain(page).count()).toBe(1)
     // The explanation's formulas are typeset.
-    await expect.poll(() => visible(page).getByTestId('explain').locator('.katex').count(), { timeout: 5000 }).toBeGreaterThan(0)
+    await expect.poll(() => explain(page).locator('.katex').count(), { timeout: 5000 }).toBeGreaterThan(0)
     if (SHOTS) await page.screenshot({ path: SHOTS + '/doing-chapter.png' })
     for (const i of [1, 2, 3, 4]) {
-      await visible(page).getByTestId('next').click()
-      expect(await shownId(page)).toBe(expected[i])
+      await step(page, '下一题')
+      await expect.poll(() => shownId(page)).toBe(expected[i])
     }
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('chapterInfo') ?? 'null'))
     expect(stored).toEqual({ id: 'jingxuan_104_1041_10411', name: '儿童剂量计算', type: 'jingxuan' })
@@ -115,7 +117,7 @@ describe.skipIf(!haveBrowser)('opening the answering page', () => {
     expect(app.calls('GetChapterSubject').map((c) => c.pageIndex)).toEqual(['1', '2', '3'])
     expect(app.calls('GetRecord')).toEqual([])
     // The question shows the resumed answer C, not the service's A.
-    expect(await visible(page).getByTestId('explain').textContent()).toContain('我的答案： C')
+    expect(await explain(page).textContent()).toContain('我的答案： C')
     await app.context.close()
   })
 
@@ -147,8 +149,8 @@ describe.skipIf(!haveBrowser)('opening the answering page', () => {
     await expect.poll(() => position(page), { timeout: 8000 }).toBe(`1/${ids.length}`)
     expect(await shownId(page)).toBe(ids[0])
     if (ids.length > 1) {
-      await visible(page).getByTestId('next').click()
-      expect(await shownId(page)).toBe(ids[1])
+      await step(page, '下一题')
+      await expect.poll(() => shownId(page)).toBe(ids[1])
     }
     expect(await title(page)).toBe('做题')
     expect(app.calls(endpoint)).toHaveLength(1)
@@ -237,8 +239,8 @@ describe.skipIf(!haveBrowser)('opening the answering page', () => {
     await expect.poll(() => position(page), { timeout: 8000 }).toBe('1/30')
     expect(await visible(page).locator('.doing').getAttribute('class')).toContain('dark')
     // Review: the right option is marked and the explanation shows.
-    await expect.poll(() => visible(page).locator('.doing-option.right').count()).toBeGreaterThan(0)
-    expect(await visible(page).getByTestId('explain').count()).toBe(1)
+    await expect.poll(() => card(page).locator('.q-option.q-right').count()).toBeGreaterThan(0)
+    expect(await explain(page).count()).toBe(1)
     if (SHOTS) await page.screenshot({ path: SHOTS + '/doing-dark.png' })
     await app.context.close()
   })

@@ -4,10 +4,12 @@ import { execFileSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
 import { createService, type Service } from '../../server/app'
 
-const ROOT = path.resolve(__dirname, '..', '..')
+// import.meta.url, not __dirname: the benchmark loads this file as a plain ES module.
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
 
 export function findChromium(): string | undefined {
   const fromEnv = process.env.CHROMIUM_PATH

@@ -223,14 +223,15 @@ describe('the continuation record', () => {
   })
 
   it.each([
-    // withRecords, type, JiaoJuan, sending, keeps answers
-    [true, 'jingxuan', 0, false, true],
-    [true, 'jingxuan', 1, false, false],
-    [true, 'jingxuan', 1, true, true], // the hand-in is on its way
-    [true, 'ebbs', 0, false, false],
-    [false, 'jingxuan', 0, false, false],
-  ])('withRecords %s, %s, JiaoJuan %s, sending %s: answers kept %s', (withRecords, type, JiaoJuan, sending, kept) => {
-    expect(writesRecords(withRecords, { type, JiaoJuan, sending })).toBe(kept)
+    // withRecords, type, JiaoJuan, sending, accepted, keeps answers
+    [true, 'jingxuan', 0, false, false, true],
+    [true, 'jingxuan', 1, false, false, false],
+    [true, 'jingxuan', 1, true, false, true], // the hand-in is on its way
+    [true, 'jingxuan', 0, false, true, false], // left by 下次继续 after the service took the answers
+    [true, 'ebbs', 0, false, false, false],
+    [false, 'jingxuan', 0, false, false, false],
+  ])('withRecords %s, %s, JiaoJuan %s, sending %s, accepted %s: answers kept %s', (withRecords, type, JiaoJuan, sending, accepted, kept) => {
+    expect(writesRecords(withRecords, { type, JiaoJuan, sending, accepted })).toBe(kept)
   })
 })
 

@@ -343,12 +343,13 @@ export function continuationRecord(input: ContinuationInput): Continuation {
 
 /**
  * Whether a continuation write keeps the answers: never for a memory stage,
- * and not once the run was handed in; while the service has not yet taken
- * the answers (`sending`), they stay.
+ * and not once the run was handed in or the service took its answers; while
+ * the service has not yet taken them (`sending`), they stay.
  */
-export function writesRecords(withRecords: boolean, s: { type: string; JiaoJuan: number; sending: boolean }): boolean {
+export function writesRecords(withRecords: boolean, s: { type: string; JiaoJuan: number; sending: boolean; accepted: boolean }): boolean {
   if (!withRecords || s.type === 'ebbs') return false
-  return s.JiaoJuan === 0 || s.sending
+  if (s.sending) return true
+  return s.JiaoJuan === 0 && !s.accepted
 }
 
 // ------------------------------------------------------------- leaving

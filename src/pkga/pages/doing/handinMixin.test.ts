@@ -236,26 +236,30 @@ describe('leaving the page', () => {
     expect(vm.showSubmit).toBe(false)
     vm.keyBackButton = 1
     expect(await systemBack()).toBe('stayed')
-    expect([vm.keyBackButton, vm.showExit]).toEqual([0, false])
+    expect([vm.keyBackButton, uiState.modals.length]).toEqual([0, 0])
     expect(await systemBack()).toBe('stayed')
-    await nextTick()
-    expect(dialog('exit-dialog')?.textContent).toContain('确定退出吗？')
-    ;(dialog('exit-dialog')!.querySelectorAll('button')[1] as HTMLElement).click() // 继续做题
-    await nextTick()
-    expect(dialog('exit-dialog')).toBeNull()
-    expect(top()).toBe('pkga/pages/doing/doing')
+    expect(uiState.modals).toEqual([expect.objectContaining({ title: '退出提示', content: '确定退出吗？', cancelText: '继续做题', confirmText: '下次继续' })])
+    await navigateBack() // a back while the exit dialog is open only closes it
+    await settle()
+    expect([uiState.modals.length, vm.showExit, vm.isExit, top()]).toEqual([0, false, 0, 'pkga/pages/doing/doing'])
+    await systemBack()
+    answerModal('cancel') // 继续做题
+    await vi.advanceTimersByTimeAsync(500)
+    expect([vm.isExit, top()]).toEqual([0, 'pkga/pages/doing/doing'])
+    expect(sent).toEqual([])
   })
 
   it('下次继续 hands the new answers in without the result page, keeps the place and leaves 500 ms later', async () => {
     const vm = await openRun(4, { curIndex: 3, seconds: 90 })
     await systemBack()
-    await nextTick()
-    ;(dialog('exit-dialog')!.querySelectorAll('button')[0] as HTMLElement).click()
+    answerModal('confirm') // 下次继续
     await settle()
     expect(calls('SaveRecord')).toHaveLength(1)
     expect(vm.JiaoJuan).toBe(0)
     expect(top()).toBe('pkga/pages/doing/doing')
     expect(jxsc()).toMatchObject({ index: 3, seconds: 90, record: [] })
+    vm.storeRecord(true) // a write still pending from the last answer: the service has the answers
+    expect(jxsc()?.record).toEqual([])
     await vi.advanceTimersByTimeAsync(500)
     expect(top()).toBe('pages/chapters/chapters')
     expect(jxsc()).toMatchObject({ index: 3, record: [] })

@@ -9,7 +9,7 @@ import { getApp } from '@/platform/app'
 import { $emit, $off, $once } from '@/platform/events'
 import { navigateBack, navigateTo } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { showModal, showToast } from '@/platform/ui'
+import { answerModal, showModal, showToast } from '@/platform/ui'
 import type { LumettaApp } from '@/App'
 import {
   answerInfo as computeAnswerInfo, backPressStep, continuationRecord, handinFields, handinItems, keepsContinuation,
@@ -113,7 +113,7 @@ export default defineComponent({
       showDtInfo: false,
       /** The contest result dialog. */
       showContest: false,
-      /** The exit dialog. */
+      /** The exit dialog is open. */
       showExit: false,
       handinState: markRaw<HandinState>({ sending: false, accepted: false, unsent: [], timers: [], unloaded: false }),
     }
@@ -127,9 +127,7 @@ export default defineComponent({
         submit: this.showSubmit,
         info: this.showDtInfo,
         contest: this.showContest,
-        exit: this.showExit,
         dtInfo: p.dtInfo,
-        exitTip: p.exitTip,
         medal: p.imgUrl5,
         title: p.barTitle,
       }
@@ -154,7 +152,7 @@ export default defineComponent({
         for (const panel of step.panels) this.closePanel(panel)
         return true
       case 'exitDialog':
-        this.showExit = true
+        this.openExitDialog()
         return true
       case 'giveUp':
         void showModal({ title: '提示', content: GIVE_UP_TEXT, cancelText: '放弃', confirmText: '继续考试' }).then((r) => {
@@ -330,10 +328,20 @@ export default defineComponent({
       this.showContest = false
     },
 
+    /** The exit dialog: 下次继续 leaves keeping the progress, 继续做题 (or closing it) stays. */
+    openExitDialog() {
+      const p = this as unknown as HandinHost
+      if (this.showExit) return
+      this.showExit = true
+      void showModal({ title: '退出提示', content: p.exitTip, cancelText: '继续做题', confirmText: '下次继续' }).then((r) => {
+        this.showExit = false
+        this.onExit(r.confirm ? 'nextdone' : 'nowdone')
+      })
+    },
+
     /** "nextdone": leave keeping the progress; "nowdone": stay; "contest-cancel": give the contest up. */
     onExit(kind: string) {
       const p = this as unknown as HandinHost
-      this.showExit = false
       if (kind === 'nowdone') return
       p.isExit = 1
       if (p.JiaoJuan === 0) this.confirmSure(kind === 'contest-cancel' ? 'contest-cancel' : '')
@@ -354,7 +362,7 @@ export default defineComponent({
         index: p.curIndex,
         seconds: p.seconds,
         tests: p.tests,
-        withRecords: writesRecords(withRecords, { type: p.type, JiaoJuan: p.JiaoJuan, sending: this.handinState.sending }),
+        withRecords: writesRecords(withRecords, { type: p.type, JiaoJuan: p.JiaoJuan, sending: this.handinState.sending, accepted: this.handinState.accepted }),
       })
       try {
         setStorageSync('jxsc' + (g.kcData?.id ?? ''), record)
@@ -381,7 +389,8 @@ export default defineComponent({
       else if (panel === 'moreMenu') p.showMore = false
       else if (panel === 'submit') this.showSubmit = false
       else if (panel === 'dtInfo') this.showDtInfo = false
-      else if (panel === 'exit') this.showExit = false
+      // The exit dialog is the front modal while it is open.
+      else if (panel === 'exit') answerModal('dismiss')
     },
 
     /** A button of one of the dialogs. */
@@ -400,12 +409,6 @@ export default defineComponent({
           break
         case 'contest-close':
           this.closeContest()
-          break
-        case 'exit-next':
-          this.onExit('nextdone')
-          break
-        case 'exit-stay':
-          this.onExit('nowdone')
           break
       }
     },
