@@ -7,6 +7,8 @@ export default defineConfig({
     include: ['test/e2e/**/*.e2e.ts'],
     environment: 'node',
     testTimeout: 60_000,
+    // Pages answer in their own time under a loaded machine: polls wait longer than in unit tests.
+    expect: { poll: { timeout: 8_000 } },
     hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 4,

@@ -102,6 +102,7 @@ export async function openApp(browser: Browser, service: Service, opts: OpenOpti
       sessionStorage.setItem('__seeded', '1')
     }, Object.entries(opts.storage).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]))
   }
+  context.setDefaultTimeout(15_000)
   const page = await context.newPage()
   const requests: Request[] = []
   const lines: string[] = []
