@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { haveBrowser, launchBrowser, openApp, startService, type TestService } from './harness'
+import { endJourney, storedUser, haveBrowser, startJourney, openApp, type TestService } from './harness'
 import { createUser } from '../../server/users'
 import { addUserCourses, getCourse } from '../../server/modules/catalog'
 
@@ -16,14 +16,8 @@ describe.skipIf(!haveBrowser)('service HTML on the answering page', () => {
   let service: TestService
   let browser: Browser
 
-  beforeAll(async () => {
-    service = await startService()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await service?.close()
-  })
+  beforeAll(async () => ({ service, browser } = await startJourney()))
+  afterAll(() => endJourney(service, browser))
 
   it('shows a hostile stem, options, explanation and notice without running any of it', async () => {
     const user = createUser(service.db, { userName: '13500009901', unionid: 'un-card', openid: 'op-card' })
@@ -37,7 +31,7 @@ describe.skipIf(!haveBrowser)('service HTML on the answering page', () => {
 
     const app = await openApp(browser, service, {
       storage: {
-        userData: { id: user.id, userName: user.userName, nick: user.nick, openid: user.openid, unionid: user.unionid },
+        userData: storedUser(user),
         kcData: getCourse(service.db, 1),
         doingTip: 0,
         JieXiGongGao: `<img src=z onerror="${RUN}">公告`,

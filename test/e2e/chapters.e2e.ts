@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { haveBrowser, launchBrowser, openApp, startService, storageValue, type TestService } from './harness'
+import { endJourney, storedUser, haveBrowser, startJourney, openApp, storageValue, type TestService } from './harness'
 import { createUser, type UserRow } from '../../server/users'
 import { addUserCourses, getCourse } from '../../server/modules/catalog'
 import { putRecord } from '../../server/modules/bank'
@@ -13,14 +13,8 @@ describe.skipIf(!haveBrowser)('chapter practice', () => {
   let browser: Browser
   let seq = 0
 
-  beforeAll(async () => {
-    service = await startService()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await service?.close()
-  })
+  beforeAll(async () => ({ service, browser } = await startJourney()))
+  afterAll(() => endJourney(service, browser))
 
   function newUser(): UserRow {
     const u = createUser(service.db, { userName: `1360000${String(++seq).padStart(4, '0')}`, unionid: 'un-' + seq })
@@ -29,7 +23,7 @@ describe.skipIf(!haveBrowser)('chapter practice', () => {
   }
 
   const storageFor = (u: UserRow, extra: Record<string, unknown> = {}) => ({
-    userData: { id: u.id, userName: u.userName, nick: u.nick, openid: u.openid, unionid: u.unionid },
+    userData: storedUser(u),
     kcData: getCourse(service.db, 1),
     // The one-time hints are not what these journeys look at.
     lianDuiTip: 0,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { haveBrowser, launchBrowser, openApp, startService, storageValue, type TestService } from './harness'
+import { endJourney, storedUser, haveBrowser, startJourney, openApp, storageValue, type TestService } from './harness'
 import { createUser, type UserRow } from '../../server/users'
 import { addUserCourses, getCourse, userCourses } from '../../server/modules/catalog'
 
@@ -11,14 +11,8 @@ describe.skipIf(!haveBrowser)('my courses and adding courses', () => {
   let browser: Browser
   let seq = 0
 
-  beforeAll(async () => {
-    service = await startService()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await service?.close()
-  })
+  beforeAll(async () => ({ service, browser } = await startJourney()))
+  afterAll(() => endJourney(service, browser))
 
   function newUser(courses: number[] = []): UserRow {
     const u = createUser(service.db, { userName: `1370000${String(++seq).padStart(4, '0')}` })
@@ -27,7 +21,7 @@ describe.skipIf(!haveBrowser)('my courses and adding courses', () => {
   }
 
   const storageFor = (u: UserRow, current?: number) => ({
-    userData: { id: u.id, userName: u.userName, nick: u.nick, openid: u.openid, unionid: u.unionid },
+    userData: storedUser(u),
     ...(current ? { kcData: getCourse(service.db, current) } : {}),
   })
 

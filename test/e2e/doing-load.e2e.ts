@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { haveBrowser, launchBrowser, openApp, startService, type AppPage, type TestService } from './harness'
+import { endJourney, storedUser, haveBrowser, startJourney, openApp, type AppPage, type TestService } from './harness'
 import { createUser, type UserRow } from '../../server/users'
 import { addUserCourses, getCourse } from '../../server/modules/catalog'
 import { putRecord, putTrash } from '../../server/modules/bank'
@@ -14,14 +14,8 @@ describe.skipIf(!haveBrowser)('opening the answering page', () => {
   let browser: Browser
   let seq = 0
 
-  beforeAll(async () => {
-    service = await startService()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await service?.close()
-  })
+  beforeAll(async () => ({ service, browser } = await startJourney()))
+  afterAll(() => endJourney(service, browser))
 
   function newUser(courses = [1]): UserRow {
     const u = createUser(service.db, { userName: `1350000${String(++seq).padStart(4, '0')}`, unionid: 'un-' + seq, openid: 'op-' + seq })
@@ -30,7 +24,7 @@ describe.skipIf(!haveBrowser)('opening the answering page', () => {
   }
 
   const storageFor = (u: UserRow | undefined, extra: Record<string, unknown> = {}) => ({
-    ...(u ? { userData: { id: u.id, userName: u.userName, nick: u.nick, openid: u.openid, unionid: u.unionid } } : {}),
+    ...(u ? { userData: storedUser(u) } : {}),
     kcData: getCourse(service.db, 1),
     // One-time hints of the pages on the way are not what these journeys look at.
     lianDuiTip: 0, chaptersPracticeTip: 0, tip_page_chapters_tiku: 0, doingTip: 0,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { haveBrowser, launchBrowser, openApp, storageValue, startService, type AppPage, type TestService } from './harness'
+import { endJourney, storedUser, haveBrowser, startJourney, openApp, storageValue, type AppPage, type TestService } from './harness'
 import { createUser, type UserRow } from '../../server/users'
 import { addUserCourses, getCourse } from '../../server/modules/catalog'
 import { buildAnswer, type Judged } from '../../src/pkga/common/judge'
@@ -14,14 +14,8 @@ describe.skipIf(!haveBrowser)('handing in and the result page', () => {
   let browser: Browser
   let seq = 0
 
-  beforeAll(async () => {
-    service = await startService()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await service?.close()
-  })
+  beforeAll(async () => ({ service, browser } = await startJourney()))
+  afterAll(() => endJourney(service, browser))
 
   function newUser(): UserRow {
     const u = createUser(service.db, { userName: `1351000${String(++seq).padStart(4, '0')}`, unionid: 'hu-' + seq, openid: 'ho-' + seq })
@@ -30,7 +24,7 @@ describe.skipIf(!haveBrowser)('handing in and the result page', () => {
   }
 
   const storageFor = (u: UserRow) => ({
-    userData: { id: u.id, userName: u.userName, nick: u.nick, openid: u.openid, unionid: u.unionid },
+    userData: storedUser(u),
     kcData: getCourse(service.db, 1),
     lianDuiTip: 0, chaptersPracticeTip: 0, tip_page_chapters_tiku: 0, doingTip: 0, tip_page_exercise: 0,
     // The journeys choose the question themselves.

@@ -125,3 +125,20 @@ export async function storageValue(page: Page, key: string): Promise<unknown> {
   const text = await page.evaluate((k) => localStorage.getItem(k), key)
   return text === null ? undefined : JSON.parse(text)
 }
+
+/** The service and the browser of one journey file. */
+export async function startJourney(): Promise<{ service: TestService; browser: Browser }> {
+  const service = await startService()
+  const browser = await launchBrowser()
+  return { service, browser }
+}
+
+export async function endJourney(service: TestService | undefined, browser: Browser | undefined): Promise<void> {
+  await browser?.close()
+  await service?.close()
+}
+
+/** The user record as a login reply gives it and storage "userData" keeps it. */
+export function storedUser(u: { id: number; userName: string; nick: string; openid: string; unionid: string }) {
+  return { id: u.id, userName: u.userName, nick: u.nick, openid: u.openid, unionid: u.unionid }
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { haveBrowser, launchBrowser, openApp, startService, storageValue, type TestService } from './harness'
+import { endJourney, storedUser, haveBrowser, startJourney, openApp, storageValue, type TestService } from './harness'
 import { createUser, type UserRow } from '../../server/users'
 import { addUserCourses, getCourse } from '../../server/modules/catalog'
 import { APP_VERSION_CODE } from '../../server/modules/core'
@@ -13,14 +13,8 @@ describe.skipIf(!haveBrowser)('the home tab', () => {
   let browser: Browser
   let seq = 0
 
-  beforeAll(async () => {
-    service = await startService()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await service?.close()
-  })
+  beforeAll(async () => ({ service, browser } = await startJourney()))
+  afterAll(() => endJourney(service, browser))
 
   function newUser(courses: number[] = []): UserRow {
     const u = createUser(service.db, { userName: `1360000${String(++seq).padStart(4, '0')}`, nick: '考生' + seq })
@@ -28,7 +22,7 @@ describe.skipIf(!haveBrowser)('the home tab', () => {
     return u
   }
   const storageFor = (u: UserRow, current?: number, more: Record<string, unknown> = {}) => ({
-    userData: { id: u.id, userName: u.userName, nick: u.nick, openid: u.openid, unionid: u.unionid },
+    userData: storedUser(u),
     ...(current ? { kcData: getCourse(service.db, current) } : {}),
     ...more,
   })

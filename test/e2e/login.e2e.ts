@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { haveBrowser, launchBrowser, openApp, startService, storageValue, type AppPage, type TestService } from './harness'
+import { endJourney, haveBrowser, startJourney, openApp, storageValue, type AppPage, type TestService } from './harness'
 import { DEMO_COURSE } from '../../server/demo'
 
 const FIRST = '.pf-page[data-route="pages/login/login-withoutpwd"]'
@@ -11,14 +11,8 @@ describe.skipIf(!haveBrowser)('signing in', () => {
   let service: TestService
   let browser: Browser
 
-  beforeAll(async () => {
-    service = await startService()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await service?.close()
-  })
+  beforeAll(async () => ({ service, browser } = await startJourney()))
+  afterAll(() => endJourney(service, browser))
 
   /**
    * Opens a page, then lets the service refuse a call while nobody is signed

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { haveBrowser, launchBrowser, openApp, startService, storageValue, type TestService } from './harness'
+import { endJourney, storedUser, haveBrowser, startJourney, openApp, storageValue, type TestService } from './harness'
 import { createUser, type UserRow } from '../../server/users'
 import { addUserCourses } from '../../server/modules/catalog'
 import { putRecord } from '../../server/modules/bank'
@@ -16,14 +16,8 @@ describe.skipIf(!haveBrowser)('the practice tab and mode selection', () => {
   let browser: Browser
   let seq = 0
 
-  beforeAll(async () => {
-    service = await startService()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await service?.close()
-  })
+  beforeAll(async () => ({ service, browser } = await startJourney()))
+  afterAll(() => endJourney(service, browser))
 
   /** A signed-in user of the demo course: answered chapter questions, and questions due on the curve. */
   function learner(stages: Record<number, number> = {}): UserRow {
@@ -45,7 +39,7 @@ describe.skipIf(!haveBrowser)('the practice tab and mode selection', () => {
 
   function storageFor(user: UserRow, extra: Record<string, unknown> = {}) {
     return {
-      userData: { id: user.id, userName: user.userName, nick: user.nick, openid: user.openid, unionid: user.unionid },
+      userData: storedUser(user),
       kcData: { ...DEMO_COURSE },
       ...extra,
     }

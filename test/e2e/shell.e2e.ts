@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { haveBrowser, launchBrowser, openApp, startService, storageValue, type TestService } from './harness'
+import { haveBrowser, storedUser, launchBrowser, openApp, startService, storageValue, type TestService } from './harness'
 import { createUser } from '../../server/users'
 import { addUserCourses } from '../../server/modules/catalog'
 import { DEMO_COURSE } from '../../server/demo'
@@ -27,7 +27,7 @@ describe.skipIf(!haveBrowser)('the app shell', () => {
     browser = await launchBrowser()
     const user = createUser(service.db, { userName: '13900000031', nick: '壳', openid: 'oid-shell', unionid: 'uid-shell' })
     addUserCourses(service.db, user.id, [COURSE.id])
-    storage = { userData: { id: user.id, userName: user.userName, nick: user.nick, openid: user.openid, unionid: user.unionid }, kcData: COURSE }
+    storage = { userData: storedUser(user), kcData: COURSE }
   })
   afterAll(async () => {
     await browser?.close()

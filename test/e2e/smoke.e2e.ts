@@ -3,7 +3,7 @@
 // tab and the chapters page, and start a chapter.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { haveBrowser, launchBrowser, openApp, startService, storageValue, type TestService } from './harness'
+import { endJourney, haveBrowser, startJourney, openApp, storageValue, type TestService } from './harness'
 import { DEMO_COURSE } from '../../server/demo'
 
 const PHONE = '13612345678'
@@ -12,14 +12,8 @@ describe.skipIf(!haveBrowser)("the newcomer's road", () => {
   let service: TestService
   let browser: Browser
 
-  beforeAll(async () => {
-    service = await startService()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await service?.close()
-  })
+  beforeAll(async () => ({ service, browser } = await startJourney()))
+  afterAll(() => endJourney(service, browser))
 
   const visible = (page: Page) => page.locator('.pf-page:visible').last()
   const topRoute = (page: Page) => visible(page).getAttribute('data-route')
