@@ -197,3 +197,8 @@ export const http = {
 
 export type Http = typeof http
 export default http
+
+/** A failure that came out of this client: the error display has shown it already. */
+export function isHttpFailure(e: unknown): boolean {
+  return !!e && typeof e === 'object' && 'errMsg' in e && 'reqData' in e
+}

@@ -98,10 +98,3 @@ export function pageUrl(path: string, query: Record<string, string | number>): s
   return q ? `${path}?${q}` : path
 }
 
-/**
- * Hands a failed back step on as an unhandled rejection, where the app's hook
- * turns "no page to go back to" into a relaunch of the home page.
- */
-export function passOnBackFailure(e: unknown): Promise<never> {
-  return Promise.reject(e)
-}

@@ -5,6 +5,8 @@
 // pkga/common/handin.
 import { defineComponent, markRaw } from 'vue'
 import { showErrorModal } from '@/common/error'
+import { isHttpFailure } from '@/common/http'
+import { passOnNavFailure } from '@/common/navFailure'
 import { getApp } from '@/platform/app'
 import { $emit, $off, $once } from '@/platform/events'
 import { navigateBack, navigateTo } from '@/platform/router'
@@ -87,14 +89,7 @@ function app(): LumettaApp {
   return getApp<LumettaApp>()
 }
 
-/** A failure of the HTTP client, which the error display has shown already. */
-function isClientFailure(e: unknown): boolean {
-  return !!e && typeof e === 'object' && 'errMsg' in e && 'reqData' in e
-}
 
-function reportNavigation(e: unknown) {
-  app().onUnhandledRejection?.({ reason: e })
-}
 
 function stopInterval(page: HandinHost, key: 'timer' | 'studyTimer') {
   const t = page[key]
@@ -216,7 +211,7 @@ export default defineComponent({
       })
       navigateTo({ url: SUCCESS_PAGE }).then(() => {
         st.timers.push(setTimeout(() => $emit(FIGURES_EVENT, { data }), FIGURES_DELAY))
-      }, reportNavigation)
+      }, passOnNavFailure)
     },
 
     /** Sends the hand-in; the run counts as handed in from the start. */
@@ -258,7 +253,7 @@ export default defineComponent({
           p.showAnswer = before.showAnswer
           p.startTimer?.()
         }
-        if (!isClientFailure(e)) showErrorModal(e)
+        if (!isHttpFailure(e)) showErrorModal(e)
         return
       }
       st.sending = false
@@ -285,7 +280,7 @@ export default defineComponent({
         .then(
           (reply) => console.log('SaveRecord3', reply.data),
           (e: unknown) => {
-            if (!isClientFailure(e)) showErrorModal(e)
+            if (!isHttpFailure(e)) showErrorModal(e)
           },
         )
     },
@@ -346,7 +341,7 @@ export default defineComponent({
       p.isExit = 1
       if (p.JiaoJuan === 0) this.confirmSure(kind === 'contest-cancel' ? 'contest-cancel' : '')
       else this.SaveRecord3()
-      this.handinState.timers.push(setTimeout(() => navigateBack().catch(reportNavigation), LEAVE_DELAY))
+      this.handinState.timers.push(setTimeout(() => navigateBack().catch(passOnNavFailure), LEAVE_DELAY))
     },
 
     /** Writes the continuation record, with the answers or without. */
