@@ -17,7 +17,7 @@ import { addUserCourses, getCourse } from '../server/modules/catalog'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const SIZES = [50, 5000] as const
-const ROUNDS = 5
+const ROUNDS = 7
 const SWIPES = 6
 const RATIO = 1.5
 const SWIPE_LIMIT_MS = 50
@@ -56,21 +56,16 @@ function makeChapter(db: import('better-sqlite3').Database, size: number, f1: nu
  * and layout they need (forced at once, so the wait for the next frame does
  * not count).
  */
-function instrument() {
-  const w = window as unknown as Record<string, unknown>
-  w.__marks = { painted: 0, up: 0, moved: 0, settledAt: 0, rebuilt: 0 }
-  const marks = w.__marks as Record<string, number>
-  const afterWork = (cb: (t: number) => void) =>
-    setTimeout(() => {
-      document.body.getBoundingClientRect()
-      cb(performance.now())
-    }, 0)
+// Plain script text: the page runs it before the app starts.
+const INSTRUMENT = `(() => {
+  const marks = (window.__marks = { painted: 0, up: 0, moved: 0, settledAt: 0, rebuilt: 0 })
+  const afterWork = (cb) => setTimeout(() => { document.body.getBoundingClientRect(); cb(performance.now()) }, 0)
   document.addEventListener('pointerup', () => {
     marks.up = performance.now()
     afterWork((t) => (marks.moved = t))
   }, true)
   document.addEventListener('transitionend', (e) => {
-    if (!(e.target as Element).classList?.contains('swiper-track')) return
+    if (!e.target.classList || !e.target.classList.contains('swiper-track')) return
     marks.settledAt = performance.now()
     afterWork((t) => (marks.rebuilt = t))
   }, true)
@@ -80,7 +75,7 @@ function instrument() {
     requestAnimationFrame(() => setTimeout(() => (marks.painted = performance.now()), 0))
   })
   seen.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-testid'] })
-}
+})()`
 
 async function lastReplyEnd(page: Page): Promise<number> {
   return page.evaluate(() => {
@@ -116,11 +111,11 @@ async function measure(browser: Browser, origin: string, storage: Record<string,
     await context.addInitScript((entries: [string, string][]) => {
       for (const [k, v] of entries) localStorage.setItem(k, v)
     }, Object.entries(storage).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]))
-    await context.addInitScript(instrument)
+    await context.addInitScript({ content: INSTRUMENT })
     const page = await context.newPage()
     const url = `${origin}/#/pkga/pages/doing/doing?type=jingxuan&FenLei1Id=${chapter.f1}&FenLei2Id=${chapter.f2}&FenLei3Id=${chapter.f3}&doContinue=0&doLog=0`
     await page.goto(url)
-    await page.waitForFunction((n) => document.querySelector('[data-testid=position]')?.textContent === `1/${n}`, size, { timeout: 30000 }).catch(async (e) => { await page.screenshot({ path: '/tmp/flowtmp/bench-fail.png' }); console.log(await page.evaluate(() => document.body.innerText.slice(0, 500))); throw e })
+    await page.waitForFunction((n) => document.querySelector('[data-testid=position]')?.textContent === `1/${n}`, size, { timeout: 30000 })
     await page.waitForFunction(() => (window as unknown as { __marks: { painted: number } }).__marks.painted > 0)
     const painted = await page.evaluate(() => (window as unknown as { __marks: { painted: number } }).__marks.painted)
     paint.push(painted - (await lastReplyEnd(page)))
@@ -142,7 +137,7 @@ async function measure(browser: Browser, origin: string, storage: Record<string,
 }
 
 export default async function doingBench(): Promise<boolean> {
-  const { chromiumPath, startService, launchBrowser } = await import('../test/e2e/harness')
+  const { chromiumPath, startJourney, endJourney, storedUser } = await import('../test/e2e/harness')
   if (!chromiumPath) {
     console.log('No Chromium found (set CHROMIUM_PATH): the answering-page benchmark cannot run.')
     return false
@@ -155,13 +150,12 @@ export default async function doingBench(): Promise<boolean> {
     execFileSync(process.execPath, [path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], { cwd: ROOT, stdio: 'inherit' })
     process.env.LUMETTA_E2E_DIST = dist
   }
-  const service = await startService()
-  const browser = await launchBrowser()
+  const { service, browser } = await startJourney()
   try {
     const user = createUser(service.db, { userName: '13599990001', unionid: 'bench-u', openid: 'bench-o' })
     addUserCourses(service.db, user.id, [1])
     const storage = {
-      userData: { id: user.id, userName: user.userName, nick: user.nick, openid: user.openid, unionid: user.unionid },
+      userData: storedUser(user),
       kcData: getCourse(service.db, 1),
       doingTip: 0,
     }
@@ -189,8 +183,7 @@ export default async function doingBench(): Promise<boolean> {
     for (const [what, met] of checks) console.log(`${met ? 'ok  ' : 'MISS'} ${what}`)
     return checks.every(([, met]) => met)
   } finally {
-    await browser.close()
-    await service.close()
+    await endJourney(service, browser)
     if (built) rmSync(built, { recursive: true, force: true })
   }
 }

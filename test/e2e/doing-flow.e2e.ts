@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { haveBrowser, launchBrowser, openApp, startService, storageValue, type AppPage, type TestService } from './harness'
+import { endJourney, haveBrowser, openApp, startJourney, storageValue, storedUser, type AppPage, type TestService } from './harness'
 import { createUser, type UserRow } from '../../server/users'
 import { addUserCourses, getCourse } from '../../server/modules/catalog'
 
@@ -26,14 +26,8 @@ describe.skipIf(!haveBrowser)('answering questions one after another', () => {
   let browser: Browser
   let seq = 0
 
-  beforeAll(async () => {
-    service = await startService()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await service?.close()
-  })
+  beforeAll(async () => ({ service, browser } = await startJourney()))
+  afterAll(() => endJourney(service, browser))
 
   function newUser(): UserRow {
     const u = createUser(service.db, { userName: `1352000${String(++seq).padStart(4, '0')}`, unionid: 'fu-' + seq, openid: 'fo-' + seq })
@@ -41,7 +35,7 @@ describe.skipIf(!haveBrowser)('answering questions one after another', () => {
     return u
   }
   const storageFor = (u: UserRow, extra: Record<string, unknown> = {}) => ({
-    userData: { id: u.id, userName: u.userName, nick: u.nick, openid: u.openid, unionid: u.unionid },
+    userData: storedUser(u),
     kcData: getCourse(service.db, 1),
     doingTip: 0,
     ...extra,

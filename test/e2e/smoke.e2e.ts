@@ -1,6 +1,7 @@
 // The newcomer's road, end to end against the local service, nothing done by
 // hand in storage: sign in by SMS code, choose a course, open the practice
-// tab and the chapters page, and start a chapter.
+// tab and the chapters page, practise a chapter, hand in, see the result, and
+// find the continue card and the new figures on the tabs.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { endJourney, haveBrowser, startJourney, openApp, storageValue, type TestService } from './harness'
@@ -28,6 +29,17 @@ describe.skipIf(!haveBrowser)("the newcomer's road", () => {
       if (m) return m[1] + '?' + Object.entries(JSON.parse(m[2]) as Record<string, string>).map(([k, v]) => k + '=' + v).join('&')
     }
     return (await page.evaluate(() => location.hash)).replace(/^#\/?/, '')
+  }
+
+  /** Closes the one-time notices a newcomer meets on the way (the question-bank tip of the chapters page). */
+  async function dismissNotices(page: Page) {
+    const modal = page.getByTestId('modal')
+    for (let i = 0; i < 3 && (await modal.count()); i++) {
+      const text = (await modal.textContent()) ?? ''
+      if (!text.includes('朕知道了')) break
+      await modal.getByRole('button', { name: '朕知道了' }).click()
+      await page.waitForTimeout(200)
+    }
   }
 
   it('signs in, chooses a course, and practises a chapter from the practice tab', async () => {
@@ -97,10 +109,44 @@ describe.skipIf(!haveBrowser)("the newcomer's road", () => {
     await target.waitFor()
     await target.click()
     await expect.poll(() => landedOn(page), { timeout: 5000 }).toMatch(/^pkga\/pages\/doing\/doing\?FenLei1Id=\d+&FenLei2Id=\d+&FenLei3Id=\d+&type=jingxuan&doContinue=1&doLog=1$/)
+    await expect.poll(async () => ((await storageValue(page, 'chapterInfo')) as { name?: string } | undefined)?.name).toBeTruthy()
+    const chapterName = ((await storageValue(page, 'chapterInfo')) as { name: string }).name
+
+    // 6. Answer the first question (single choice comes first), then hand in from the more menu.
+    const doing = visible(page)
+    const card = doing.getByTestId('question')
+    await card.locator('.q-option').first().waitFor()
+    await page.waitForTimeout(1200)
+    await dismissNotices(page)
+    await card.locator('.q-option').first().click()
+    await expect.poll(() => card.locator('.q-explain').count()).toBeGreaterThan(0)
+    await page.waitForTimeout(1200)
+    await dismissNotices(page)
+    await doing.getByTestId('doing-time').click()
+    await doing.getByTestId('more-menu').getByText('交卷', { exact: true }).click()
+    const dialog = doing.getByTestId('submit-dialog')
+    await expect.poll(() => dialog.textContent()).toContain('是否要交卷？')
+    await dialog.getByRole('button', { name: '交卷' }).click()
+    await expect.poll(() => toast(page).textContent(), { timeout: 5000 }).toContain('交卷成功')
+    expect(app.calls('SaveRecord').length).toBe(1)
+
+    // 7. The result page shows the run's figures.
+    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pkga/pages/doing/success')
+    await expect.poll(() => app.calls('ExamRecord').length).toBeGreaterThan(0)
+    expect(await visible(page).textContent()).not.toContain('NaN')
+
+    // 8. Back on the tabs: the continue card names the chapter, and the figures count the answer.
+    // The result page's back arrow leaves the run (two pages), the chapters page's returns to the tab.
+    await visible(page).getByLabel('返回').click()
+    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pages/chapters/chapters')
+    await visible(page).getByLabel('返回').click()
+    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pages/exercise/exercise')
+    const tab = visible(page)
+    await expect.poll(() => tab.getByTestId('count-done').locator('b').textContent(), { timeout: 5000 }).toBe('1')
+    await expect.poll(() => tab.getByTestId('continue-card').textContent()).toContain(chapterName)
+    await page.getByTestId('tab-bar').getByText('首页').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    await expect.poll(() => visible(page).getByTestId('continue-card').textContent(), { timeout: 5000 }).toContain(chapterName)
     await app.context.close()
   })
-
-  // These steps wait for the answering page, the hand-in and the result page.
-  it.todo('answers the chapter on the answering page, hands in and sees the result')
-  it.todo('finds the continue card and the new figures on the home and practice tabs')
 })

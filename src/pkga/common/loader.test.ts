@@ -114,6 +114,14 @@ describe('paging', () => {
     expect(run.rows.map((r) => r.id)).toEqual(Array.from({ length: total }, (_, i) => i + 1))
   })
 
+  it('hands over each page once the next one is asked for, so work on it overlaps the wait', async () => {
+    const { http, calls } = fakeService({ sizes: [100, 100, 50] })
+    const seen: [number, number][] = []
+    const onPage = (rows: unknown[]) => seen.push([rows.length, calls.filter((c) => c.endpoint === 'GetChapterSubject').length])
+    await loadRun(query({ type: 'jingxuan', FenLei1Id: '104' }), context(http, { onPage }))
+    expect(seen).toEqual([[100, 2], [100, 3], [50, 3]])
+  })
+
   it('sends the note filter of wdbj with every page', async () => {
     const { http, calls } = fakeService({ sizes: [100, 1] })
     await loadRun(query({ type: 'wdbj', FenLei1Id: '103', TiMuIDs: '9', ShiJuanId: '5' }), context(http))

@@ -173,6 +173,11 @@ export interface LoadContext {
   chapterInfo: ChapterInfoLike
   /** The continuation record of the current course, when there is one. */
   readContinuation(): Continuation | undefined
+  /**
+   * Each page of rows as it arrives, once the next page has been asked for:
+   * work done on it here overlaps the wait for the service.
+   */
+  onPage?(rows: QuestionRow[]): void
 }
 
 export interface LoadedRun {
@@ -197,12 +202,20 @@ export async function loadRows(q: DoingQuery, ctx: LoadContext): Promise<Questio
     if (pageIndex !== undefined) data.pageIndex = pageIndex
     return ctx.http[mode.method](mode.endpoint, data, { hideLoading: true })
   }
-  if (!mode.paged) return rowsOf(await ask())
+  if (!mode.paged) {
+    const rows = rowsOf(await ask())
+    ctx.onPage?.(rows)
+    return rows
+  }
   const rows: QuestionRow[] = []
+  let pending = ask(1)
   for (let pageIndex = 1; pageIndex <= MAX_PAGES; pageIndex++) {
-    const page = rowsOf(await ask(pageIndex))
+    const page = rowsOf(await pending)
     for (const r of page) rows.push(r)
-    if (page.length <= PAGE_FULL) break
+    const more = page.length > PAGE_FULL && pageIndex < MAX_PAGES
+    if (more) pending = ask(pageIndex + 1)
+    ctx.onPage?.(page)
+    if (!more) break
   }
   return rows
 }

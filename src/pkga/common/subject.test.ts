@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { prepareSubjects, trimBr, type PrepareOptions, type QuestionRow } from './subject'
+import { prepareAhead, prepareSubjects, trimBr, type PrepareOptions, type QuestionRow } from './subject'
 
 const plain = (text: string) => text
 // A shuffle that reverses, so the result is known.
@@ -106,6 +106,38 @@ describe('preparing rows', () => {
     expect(result.tests.map((t) => t.id)).toEqual([rows[0].id, rows[2].id])
     expect(result.tests.map((t) => t.index)).toEqual([0, 1])
     expect(result.undeciphered).toEqual([broken.id])
+  })
+
+  it('gives the same questions when the rows were partly prepared ahead, as they arrived', () => {
+    const make = () => {
+      seq = 700
+      return [
+        row({ DaAnLeiXingId: 2, DaAn: '1100', ShiYong: 100, Options: 'enc:甲┇乙┇丙┇丁' }),
+        row({ TiMu: '<br />题&emsp;（??）', DaAn: '0010' }),
+        row({ Options: '甲┇乙┇丙', DaAn: '0100' }),
+        row({ ShiYong: 100, Options: 'garbage' }),
+        row({ DaAnLeiXingId: 4, TiMu: '填{pz_填空}', DaAn: 'X|Y' }),
+      ]
+    }
+    const decipher = vi.fn((text: string) => {
+      if (!text.startsWith('enc:')) throw new Error('Malformed UTF-8 data')
+      return text.slice(4)
+    })
+    // Shuffling on, in a continue run with one stored answer: that question keeps its order.
+    const opts = { decipher, shuffle: reverse, optionShuffle: 1, continueRun: true, records: [{ ID: 701, HuiDa: '1000' }] }
+    const whole = prepare(make(), opts)
+    const rows = make()
+    prepareAhead(rows.slice(0, 3), opts)
+    prepareAhead(rows.slice(3), opts)
+    decipher.mockClear()
+    const ahead = prepare(rows, opts)
+    expect(JSON.parse(JSON.stringify(ahead))).toEqual(JSON.parse(JSON.stringify(whole)))
+    expect(ahead.undeciphered).toEqual([704])
+    expect(ahead.tests.find((t) => t.id === 702)?.ShuffleIndices).toEqual([3, 2, 1, 0])
+    expect(ahead.tests.find((t) => t.id === 701)?.ShuffleIndices).toBeUndefined()
+    // Nothing was done twice.
+    expect(decipher).not.toHaveBeenCalled()
+    expect(ahead.tests.find((t) => t.id === 702)?.TiMu).toBe('题\u2003（\u3000）')
   })
 })
 

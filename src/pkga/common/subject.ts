@@ -148,38 +148,59 @@ const toNumber = (v: unknown) => {
   return Number.isFinite(n) ? n : 0
 }
 
-/** The options of a choice question; false when its text could not be deciphered. */
-function prepareOptions(s: Subject, row: QuestionRow, stored: Partial<AnswerRecord> | undefined, opts: PrepareOptions): boolean {
+/** What the part of preparation that needs no stored answers left for the rest. */
+interface Fixed {
+  /** The options did not decipher: the row is left out. */
+  failed?: boolean
+  /** Option parts still to be shuffled or not, which depends on the stored answer. */
+  parts?: string[]
+}
+
+/** Rows whose stored-answer-free part is done, with what it left. */
+const fixedRows = new WeakMap<object, Fixed>()
+
+/**
+ * The options of a choice question as far as they do not depend on a stored
+ * answer: deciphered and split; labelled at once unless they may be shuffled.
+ */
+function fixOptions(s: Subject, row: QuestionRow, opts: Pick<PrepareOptions, 'decipher' | 'optionShuffle'>): Fixed {
   let text = row.Options === null || row.Options === undefined ? '' : String(row.Options)
   if (toNumber(row.ShiYong) === ENCIPHERED) {
     try {
       text = opts.decipher(text)
     } catch {
-      return false
+      return { failed: true }
     }
   }
   const parts = text.split(OPTION_SEPARATOR)
   const flags = s.DaAn
-  if (parts.length === flags.length) {
-    const keepOrder = opts.continueRun && stored && String(stored.HuiDa ?? '') !== ''
-    if (opts.optionShuffle === 1 && !keepOrder) {
-      const { shuffled, indices, newAns } = opts.shuffle(parts, flags.split(''))
-      s.DaAn = newAns.join('')
-      s.ShuffleIndices = indices
-      // In developer mode each option shows the letter it has in the service's order.
-      const mark = (i: number) => (opts.debug === 1 ? '[' + LETTERS[indices[i]] + ']' : '')
-      s.Options = shuffled.map((p, i) => ({ value: LETTERS[i], label: trimBr(p) + mark(i) }))
-    } else {
-      s.Options = parts.map((p, i) => ({ value: LETTERS[i], label: trimBr(p) }))
-    }
-  } else {
+  s.rights = num2letter(flags)
+  if (parts.length !== flags.length) {
     // The options do not match the answer: the stem shows the whole text and
     // the user picks letters.
     s.TiMu += '<br>' + text
     s.Options = Array.from(flags, (_, i) => ({ value: LETTERS[i], label: '' }))
+    return {}
   }
+  if (opts.optionShuffle === 1) return { parts }
+  s.Options = parts.map((p, i) => ({ value: LETTERS[i], label: trimBr(p) }))
+  return {}
+}
+
+/** Shuffles (or not) options left by `fixOptions`, now that the stored answer is known. */
+function placeOptions(s: Subject, parts: string[], stored: Partial<AnswerRecord> | undefined, opts: PrepareOptions): void {
+  const keepOrder = opts.continueRun && stored && String(stored.HuiDa ?? '') !== ''
+  if (keepOrder) {
+    s.Options = parts.map((p, i) => ({ value: LETTERS[i], label: trimBr(p) }))
+    return
+  }
+  const { shuffled, indices, newAns } = opts.shuffle(parts, s.DaAn.split(''))
+  s.DaAn = newAns.join('')
+  s.ShuffleIndices = indices
+  // In developer mode each option shows the letter it has in the service's order.
+  const mark = (i: number) => (opts.debug === 1 ? '[' + LETTERS[indices[i]] + ']' : '')
+  s.Options = shuffled.map((p, i) => ({ value: LETTERS[i], label: trimBr(p) + mark(i) }))
   s.rights = num2letter(s.DaAn)
-  return true
 }
 
 function prepareSelfJudged(s: Subject): void {
@@ -232,6 +253,34 @@ function attachRecord(s: Subject, stored: Partial<AnswerRecord> | undefined, con
   record.DaTi = ''
 }
 
+/** Every step of preparation that needs no stored answers, on one row. */
+function fixRow(row: QuestionRow, opts: Pick<PrepareOptions, 'decipher' | 'optionShuffle'>): Fixed {
+  const s = row as unknown as Subject
+  s.DaAnLeiXingId = toNumber(row.DaAnLeiXingId)
+  s.FenZhi = toNumber(row.FenZhi)
+  s.TiMu = trimBr(row.TiMu, 'timu')
+  s.DaYi = trimBr(row.DaYi)
+  s.DaAn = row.DaAn === null || row.DaAn === undefined ? '' : String(row.DaAn)
+  if (isChoiceType(s.DaAnLeiXingId)) return fixOptions(s, row, opts)
+  prepareSelfJudged(s)
+  return {}
+}
+
+/**
+ * Does the part of preparation that needs no stored answers on rows as they
+ * arrive (the texts, the options, the self-judged form), so that a long list
+ * is mostly prepared while its later pages and its stored answers are still
+ * on their way. `prepareSubjects` (given the same decipher and shuffle
+ * setting) later finishes these rows with the same result as if it had done
+ * all of it.
+ */
+export function prepareAhead(rows: QuestionRow[], opts: Pick<PrepareOptions, 'decipher' | 'optionShuffle'>): void {
+  for (const row of rows) {
+    if (!row || typeof row !== 'object' || fixedRows.has(row)) continue
+    fixedRows.set(row, fixRow(row, opts))
+  }
+}
+
 /**
  * Prepares the rows in place and returns them as the run's questions, with
  * the position to start at. A row whose options do not decipher is left out
@@ -254,20 +303,15 @@ export function prepareSubjects(rows: QuestionRow[], opts: PrepareOptions): Prep
   const undeciphered: (number | string)[] = []
   for (const row of kept) {
     const s = row as unknown as Subject
-    s.DaAnLeiXingId = typeOf(row)
-    s.FenZhi = toNumber(row.FenZhi)
-    s.TiMu = trimBr(row.TiMu, 'timu')
-    s.DaYi = trimBr(row.DaYi)
-    s.DaAn = row.DaAn === null || row.DaAn === undefined ? '' : String(row.DaAn)
-    const entry = stored.get(Number(row.id))
-    if (isChoiceType(s.DaAnLeiXingId)) {
-      if (!prepareOptions(s, row, entry, opts)) {
-        undeciphered.push(row.id)
-        continue
-      }
-    } else {
-      prepareSelfJudged(s)
+    let fixed = fixedRows.get(row)
+    if (fixed) fixedRows.delete(row)
+    else fixed = fixRow(row, opts)
+    if (fixed.failed) {
+      undeciphered.push(row.id)
+      continue
     }
+    const entry = stored.get(Number(row.id))
+    if (fixed.parts) placeOptions(s, fixed.parts, entry, opts)
     s.index = tests.length
     attachRecord(s, entry, !!opts.continueRun)
     tests.push(s)

@@ -6,7 +6,7 @@ import { installPageHookMerge, setAppObject } from '@/platform/app'
 import { setSoundPlayer, type SoundError } from '@/platform/audio'
 import { $emit } from '@/platform/events'
 import { fetchTransport, setTransport, type RequestOptions } from '@/platform/request'
-import { getCurrentPages, navigateBack, navigateTo, registerRoutes, reLaunch, resetRouter, setPageNotFoundHandler } from '@/platform/router'
+import { getCurrentPages, navigateBack, navigateTo, registerRoutes, reLaunch, resetRouter, setPageNotFoundHandler, systemBack } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { answerModal, uiState } from '@/platform/ui'
 import { buildAnswer } from '@/pkga/common/judge'
@@ -297,5 +297,18 @@ describe('the screen', () => {
     ;(document.querySelector('[data-entry=info]') as HTMLElement).click()
     expect(await entries()).toEqual([])
     expect(document.querySelector('[data-testid=dtinfo-dialog]')).not.toBeNull()
+  })
+
+  it('shows the whole title on a tap, and a back press puts the drawing board away along with its own handling', async () => {
+    const vm = await open()
+    ;(document.querySelector('.nav-bar-title') as HTMLElement).dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 190, clientY: 40 }))
+    expect(uiState.toast).toMatchObject({ title: '章节', icon: 'none' })
+
+    vm.onMore({ id: 'draft', x: 300, y: 80 })
+    expect(vm.showGraffiti).toBe(true)
+    await systemBack()
+    await settle()
+    expect(vm.showGraffiti).toBe(false)
+    expect(uiState.modals.map((m) => m.title)).toEqual(['退出提示'])
   })
 })

@@ -6,6 +6,7 @@
 // page's own fields; the rules live in pkga/common/flow.
 import { defineAsyncComponent, defineComponent, markRaw, nextTick, toRaw, type Component } from 'vue'
 import { showErrorModal } from '@/common/error'
+import { isHttpFailure } from '@/common/http'
 import { dateFormat, secondFormat, showToast } from '@/common/util'
 import type { SwiperChange } from '@/components/swiper.vue'
 import { getApp } from '@/platform/app'
@@ -114,11 +115,6 @@ function loadKeyboard(): Promise<KeyboardModule | null> {
 
 function app(): LumettaApp {
   return getApp<LumettaApp>()
-}
-
-/** A failure of the HTTP client, which the error display has shown already. */
-function isClientFailure(e: unknown): boolean {
-  return !!e && typeof e === 'object' && 'errMsg' in e && 'reqData' in e
 }
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
@@ -411,7 +407,7 @@ export default defineComponent({
         .then(
           (reply) => console.log('SaveStudyTimes', reply.data),
           (e: unknown) => {
-            if (!isClientFailure(e)) showErrorModal(e)
+            if (!isHttpFailure(e)) showErrorModal(e)
           },
         )
     },
