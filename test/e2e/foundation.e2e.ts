@@ -3,6 +3,8 @@ import type { Browser } from 'playwright-core'
 import { haveBrowser, launchBrowser, openApp, startService, storageValue, type TestService } from './harness'
 import { createUser } from '../../server/users'
 
+const QUIET_PAGE = '/#/pages/login/login-withpwd'
+
 describe.skipIf(!haveBrowser)('start-up and the error display', () => {
   let service: TestService
   let browser: Browser
@@ -48,8 +50,10 @@ describe.skipIf(!haveBrowser)('start-up and the error display', () => {
   })
 
   it('signs the user out when the automatic login is refused, and sends a report only from 提交错误', async () => {
+    // A page that makes no calls of its own, so the refused automatic login is the one error shown.
     const app = await openApp(browser, service, {
       storage: { userData: { id: user.id, userName: user.userName, openid: 'someone-else', unionid: 'x' } },
+      path: QUIET_PAGE,
     })
     const { page } = app
     const modal = page.getByTestId('modal')
@@ -61,7 +65,7 @@ describe.skipIf(!haveBrowser)('start-up and the error display', () => {
     await page.waitForSelector('[data-testid=toast]:has-text("提交成功")')
     const row = service.db.prepare('SELECT * FROM report_logs ORDER BY id DESC').get() as { errMsg: string; KeChengId: string; sysInfo: string }
     expect(row.errMsg).toContain('登录信息已失效，请重新登录\n用时')
-    expect(row.errMsg).toContain('\npages/index/index')
+    expect(row.errMsg).toContain('\npages/login/login-withpwd')
     expect(row.errMsg).toContain('login.aspx')
     expect(row.errMsg).toContain('"logintype":"wxauto"')
     expect(row.errMsg).not.toMatch(/openid|unionid|password/)
@@ -74,7 +78,7 @@ describe.skipIf(!haveBrowser)('start-up and the error display', () => {
   })
 
   it('closing the error modal any other way sends nothing', async () => {
-    const app = await openApp(browser, service, { storage: { userData: { id: 999, userName: 'ghost', openid: '' } } })
+    const app = await openApp(browser, service, { storage: { userData: { id: 999, userName: 'ghost', openid: '' } }, path: QUIET_PAGE })
     const { page } = app
     await page.getByTestId('modal').waitFor()
     await page.keyboard.press('Escape')
@@ -85,7 +89,7 @@ describe.skipIf(!haveBrowser)('start-up and the error display', () => {
   })
 
   it('shows a lost network as a short toast and no modal', async () => {
-    const app = await openApp(browser, service, { path: '/?x=1' })
+    const app = await openApp(browser, service, { path: QUIET_PAGE })
     const { page } = app
     await page.route('**/uni/api.asmx/ShouJiGengXin*', (r) => r.abort('internetdisconnected'))
     await page.reload()
