@@ -83,10 +83,16 @@ describe.skipIf(!haveBrowser)('the app shell', () => {
     await app.context.close()
   })
 
-  it('"font-size" 30 gives the home page the capped 24px', async () => {
+  it('"font-size" 30 gives the home page the capped 24px and the answering page 30px', async () => {
     const app = await openApp(browser, service, { storage: { ...storage, 'font-size': 30 } })
     const { page } = app
     await expect.poll(() => style(page, `${HOME} > *`, 'font-size')).toBe('24px')
     await app.context.close()
+    const doing = await openApp(browser, service, {
+      storage: { ...storage, 'font-size': 30, doingTip: 0 },
+      path: '/#/pkga/pages/doing/doing?FenLei1Id=101&FenLei2Id=0&FenLei3Id=0&type=jingxuan',
+    })
+    await expect.poll(() => style(doing.page, '.pf-page[data-route="pkga/pages/doing/doing"] > *', 'font-size')).toBe('30px')
+    await doing.context.close()
   })
 })

@@ -139,6 +139,8 @@ describe.skipIf(!haveBrowser)("the newcomer's road", () => {
     // The result page's back arrow leaves the run (two pages), the chapters page's returns to the tab.
     await visible(page).getByLabel('返回').click()
     await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pages/chapters/chapters')
+    // The chapters page asks for its tree again and the practised row counts the answer.
+    await expect.poll(() => visible(page).locator('.chp-count').allTextContents(), { timeout: 5000 }).toContainEqual(expect.stringMatching(/(^|\D)1\/\d+/))
     await visible(page).getByLabel('返回').click()
     await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pages/exercise/exercise')
     const tab = visible(page)
