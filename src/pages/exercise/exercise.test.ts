@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h, nextTick, type App as VueApp } from 'vue'
+import { mountPageHost } from '@/test-support/pageHost'
+import { defineComponent, h, nextTick, type App as VueApp } from 'vue'
 import App, { globals } from '@/App'
-import PageHost from '@/platform/PageHost'
-import { installPageHookMerge, setAppObject } from '@/platform/app'
-import { registerRoutes, resetRouter, reLaunch, getCurrentPages, setPageNotFoundHandler, callPageHook } from '@/platform/router'
+import { setAppObject } from '@/platform/app'
+import { registerRoutes, resetRouter, reLaunch, getCurrentPages, callPageHook } from '@/platform/router'
 import { setTransport, fetchTransport, type RequestOptions } from '@/platform/request'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { uiState, answerModal } from '@/platform/ui'
@@ -68,12 +68,7 @@ beforeEach(async () => {
     ],
     { color: '', selectedColor: '', backgroundColor: '', borderStyle: 'black', list: [{ pagePath: 'pages/exercise/exercise', text: '做题' }] },
   )
-  setPageNotFoundHandler(() => {})
-  document.body.innerHTML = '<div id="app"></div>'
-  vue = createApp(PageHost)
-  installPageHookMerge(vue)
-  Object.assign(vue.config.globalProperties, globals)
-  vue.mount('#app')
+  vue = mountPageHost(globals)
   uiState.modals.splice(0)
   uiState.toast = null
 })

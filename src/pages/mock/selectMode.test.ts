@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h, nextTick, type App as VueApp } from 'vue'
+import { mountPageHost, stubPage } from '@/test-support/pageHost'
+import { nextTick, type App as VueApp } from 'vue'
 import App, { globals } from '@/App'
-import PageHost from '@/platform/PageHost'
-import { installPageHookMerge, setAppObject } from '@/platform/app'
-import { registerRoutes, resetRouter, reLaunch, navigateTo, getCurrentPages, setPageNotFoundHandler } from '@/platform/router'
+import { setAppObject } from '@/platform/app'
+import { registerRoutes, resetRouter, reLaunch, navigateTo, getCurrentPages } from '@/platform/router'
 import selectMode from './selectMode.vue'
 
 let vue: VueApp
@@ -13,18 +13,13 @@ beforeEach(async () => {
   App.globalData = { ...App.globalData, chapterInfo: { id: 55, name: '2023年真题', type: 'moni' } }
   setAppObject(App)
   resetRouter()
-  const stub = () => Promise.resolve({ default: defineComponent({ render: () => h('div') }) })
+  const stub = stubPage
   registerRoutes([
     { path: 'pages/mock/zhenti', title: '历年真题', component: stub },
     { path: 'pages/mock/selectMode', title: '模式选择', component: () => Promise.resolve({ default: selectMode }) },
     { path: 'pkga/pages/doing/doing', title: '做题页面', component: stub },
   ])
-  setPageNotFoundHandler(() => {})
-  document.body.innerHTML = '<div id="app"></div>'
-  vue = createApp(PageHost)
-  installPageHookMerge(vue)
-  Object.assign(vue.config.globalProperties, globals)
-  vue.mount('#app')
+  vue = mountPageHost(globals)
   await reLaunch({ url: '/pages/mock/zhenti' })
 })
 afterEach(() => vue.unmount())

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h, nextTick, type App as VueApp } from 'vue'
+import { mountPageHost, stubPage } from '@/test-support/pageHost'
+import { type App as VueApp } from 'vue'
 import App, { globals } from '@/App'
-import PageHost from '@/platform/PageHost'
-import { installPageHookMerge, setAppObject } from '@/platform/app'
+import { setAppObject } from '@/platform/app'
 import { setSoundPlayer, type SoundError } from '@/platform/audio'
 import { $emit } from '@/platform/events'
 import { fetchTransport, setTransport, type RequestOptions } from '@/platform/request'
-import { getCurrentPages, navigateBack, navigateTo, registerRoutes, reLaunch, resetRouter, setPageNotFoundHandler, systemBack } from '@/platform/router'
+import { getCurrentPages, navigateBack, navigateTo, registerRoutes, reLaunch, resetRouter, systemBack } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { answerModal, uiState } from '@/platform/ui'
 import { buildAnswer } from '@/pkga/common/judge'
@@ -54,18 +54,13 @@ beforeEach(async () => {
   uiState.modals.splice(0)
   uiState.toast = null
   resetRouter()
-  const stub = () => Promise.resolve({ default: defineComponent({ render: () => h('div') }) })
+  const stub = stubPage
   registerRoutes([
     { path: 'pages/chapters/chapters', title: '章节练习', component: stub },
     { path: 'pkga/pages/doing/doing', title: '做题页面', component: () => Promise.resolve({ default: Doing }) },
     { path: 'pkga/pages/note/note', title: '笔记', component: stub },
   ])
-  setPageNotFoundHandler(() => {})
-  document.body.innerHTML = '<div id="app"></div>'
-  vue = createApp(PageHost)
-  installPageHookMerge(vue)
-  Object.assign(vue.config.globalProperties, globals)
-  vue.mount('#app')
+  vue = mountPageHost(globals)
   await reLaunch({ url: '/pages/chapters/chapters' })
 })
 afterEach(() => {

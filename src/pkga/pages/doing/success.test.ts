@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, defineComponent, h, nextTick, type App as VueApp } from 'vue'
+import { mountPageHost, stubPage } from '@/test-support/pageHost'
+import { nextTick, type App as VueApp } from 'vue'
 import App, { globals } from '@/App'
-import PageHost from '@/platform/PageHost'
 import { setAlbumHost } from '@/platform/album'
-import { installPageHookMerge, setAppObject } from '@/platform/app'
+import { setAppObject } from '@/platform/app'
 import { captureElement } from '@/platform/capture'
 import { $emit, $on, $off, listenerCount } from '@/platform/events'
 import { fetchTransport, setTransport, type RequestOptions } from '@/platform/request'
-import { getCurrentPages, navigateBack, navigateTo, registerRoutes, reLaunch, resetRouter, setPageNotFoundHandler } from '@/platform/router'
+import { getCurrentPages, navigateBack, navigateTo, registerRoutes, reLaunch, resetRouter } from '@/platform/router'
 import { uiState } from '@/platform/ui'
 import { initialUsrData, type UsrData } from '@/pkga/common/result'
 import success from './success.vue'
@@ -37,18 +37,13 @@ beforeEach(async () => {
   uiState.modals.splice(0)
   uiState.toast = null
   resetRouter()
-  const stub = () => Promise.resolve({ default: defineComponent({ render: () => h('div') }) })
+  const stub = stubPage
   registerRoutes([
     { path: 'pages/chapters/chapters', title: '章节练习', component: stub },
     { path: 'pkga/pages/doing/doing', title: '做题页面', component: stub },
     { path: 'pkga/pages/doing/success', title: '交卷页面', component: () => Promise.resolve({ default: success }) },
   ])
-  setPageNotFoundHandler(() => {})
-  document.body.innerHTML = '<div id="app"></div>'
-  vue = createApp(PageHost)
-  installPageHookMerge(vue)
-  Object.assign(vue.config.globalProperties, globals)
-  vue.mount('#app')
+  vue = mountPageHost(globals)
   await reLaunch({ url: '/pages/chapters/chapters' })
   await navigateTo({ url: '/pkga/pages/doing/doing?type=jingxuan' })
   await navigateTo({ url: '/pkga/pages/doing/success' })

@@ -1,0 +1,19 @@
+// Component tests mount the real page host over routes of their own, the way
+// the app does at start, so pages run with the real router and page hooks.
+import { createApp, defineComponent, h, type App } from 'vue'
+import PageHost from '@/platform/PageHost'
+import { installPageHookMerge } from '@/platform/app'
+import { setPageNotFoundHandler } from '@/platform/router'
+
+export function mountPageHost(globals?: Record<string, unknown>): App {
+  setPageNotFoundHandler(() => {})
+  document.body.innerHTML = '<div id="app"></div>'
+  const vue = createApp(PageHost)
+  installPageHookMerge(vue)
+  if (globals) Object.assign(vue.config.globalProperties, globals)
+  vue.mount('#app')
+  return vue
+}
+
+/** A page that draws nothing, for the routes a test passes through. */
+export const stubPage = () => Promise.resolve({ default: defineComponent({ render: () => h('div') }) })
