@@ -1,26 +1,20 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
+import { startTestService, type TestService } from '../testService'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createService, type Service } from '../app'
 import { desDecrypt } from '../des'
 import { createUser, type UserRow } from '../users'
 import { BIG_CHAPTER } from '../bank/content'
 import { addUserCourses, removeUserCourse } from './catalog'
 import { PAGE_SIZE, parseQuestionIds, putRecord, putTrash } from './bank'
 
-let service: Service
-let dataDir: string
+let service: TestService
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(os.tmpdir(), 'lumetta-bank-'))
-  service = await createService({ port: 0, dataDir, staticDir: dataDir, log: () => {} })
+  service = await startTestService()
 })
 
 afterAll(async () => {
   await service.close()
-  rmSync(dataDir, { recursive: true, force: true })
 })
 
 type Reply = { code: number; msg: string; data: any; trash?: number[] }
@@ -67,12 +61,10 @@ describe('the seeded bank', () => {
   })
 
   it('builds the same bank on every new database', async () => {
-    const other = mkdtempSync(path.join(os.tmpdir(), 'lumetta-bank-'))
-    const second = await createService({ port: 0, dataDir: other, staticDir: other, log: () => {} })
-    const digest = (db: Service['db']) => db.prepare("SELECT group_concat(id || ':' || DaAn || ':' || length(TiMu), ',') AS d FROM (SELECT * FROM bank_questions ORDER BY id)").get()
+    const second = await startTestService()
+    const digest = (db: TestService['db']) => db.prepare("SELECT group_concat(id || ':' || DaAn || ':' || length(TiMu), ',') AS d FROM (SELECT * FROM bank_questions ORDER BY id)").get()
     expect(digest(second.db)).toEqual(digest(service.db))
     await second.close()
-    rmSync(other, { recursive: true, force: true })
   })
 })
 

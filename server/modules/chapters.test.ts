@@ -1,25 +1,19 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
+import { startTestService, type TestService } from '../testService'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createService, type Service } from '../app'
 import { createUser, type UserRow } from '../users'
 import { addUserCourses } from './catalog'
 import { putRecord, YUN_ERROR_PCT } from './bank'
 import type { TreeNode } from './chapters'
 
-let service: Service
-let dataDir: string
+let service: TestService
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(os.tmpdir(), 'lumetta-chapters-'))
-  service = await createService({ port: 0, dataDir, staticDir: dataDir, log: () => {} })
+  service = await startTestService()
 })
 
 afterAll(async () => {
   await service.close()
-  rmSync(dataDir, { recursive: true, force: true })
 })
 
 async function call(endpoint: string, fields: Record<string, string | number>, method: 'GET' | 'POST' = 'POST') {

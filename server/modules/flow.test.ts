@@ -1,24 +1,18 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
+import { startTestService, type TestService } from '../testService'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createService, type Service } from '../app'
 import { DEMO_COURSE } from '../demo'
 import { createUser } from '../users'
 import { addUserCourses } from './catalog'
 
-let service: Service
-let dataDir: string
+let service: TestService
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(os.tmpdir(), 'lumetta-flow-'))
-  service = await createService({ port: 0, dataDir, staticDir: dataDir, log: () => {} })
+  service = await startTestService()
 })
 
 afterAll(async () => {
   await service.close()
-  rmSync(dataDir, { recursive: true, force: true })
 })
 
 async function post(endpoint: string, fields: Record<string, string | number>) {

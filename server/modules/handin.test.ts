@@ -1,25 +1,19 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
+import { startTestService, type TestService } from '../testService'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createService, type Service } from '../app'
 import { createUser, type UserRow } from '../users'
 import { addUserCourses } from './catalog'
 import { putRecord } from './bank'
 import { curveAfter, parseRows, splitNote } from './handin'
 
-let service: Service
-let dataDir: string
+let service: TestService
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(os.tmpdir(), 'lumetta-handin-'))
-  service = await createService({ port: 0, dataDir, staticDir: dataDir, log: () => {} })
+  service = await startTestService()
 })
 
 afterAll(async () => {
   await service.close()
-  rmSync(dataDir, { recursive: true, force: true })
 })
 
 type Reply = { code: number; msg: string; data: any }

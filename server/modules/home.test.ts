@@ -1,17 +1,13 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
+import { startTestService, type TestService } from '../testService'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { createService, type Service } from '../app'
 import { createUser } from '../users'
 import { addUserCourses, removeUserCourse } from './catalog'
 import { putRecord, putTrash } from './bank'
 import { momentText } from './homeFigures'
 import { POPUPS, setPopup } from './home'
 
-let service: Service
-let dataDir: string
+let service: TestService
 
 // A Wednesday: the week began on Monday the 4th.
 const NOW = new Date(2027, 0, 6, 10, 0, 0)
@@ -20,13 +16,11 @@ const at = (days: number, hours = 0) => momentText(new Date(NOW.getTime() + days
 beforeAll(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(NOW)
-  dataDir = mkdtempSync(path.join(os.tmpdir(), 'lumetta-home-'))
-  service = await createService({ port: 0, dataDir, staticDir: dataDir, log: () => {} })
+  service = await startTestService()
 })
 
 afterAll(async () => {
   await service.close()
-  rmSync(dataDir, { recursive: true, force: true })
   vi.useRealTimers()
 })
 

@@ -1,23 +1,16 @@
 // @vitest-environment node
+import { startTestService, type TestService } from '../testService'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdtempSync, rmSync } from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { createService, type Service } from '../app'
 import { createUser } from '../users'
 import { checkSmsCode, issueSmsCode, SMS_CODE_TTL_MS, SMS_PURPOSE } from './login'
 
-let service: Service
-let dataDir: string
-const logs: string[] = []
+let service: TestService
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(os.tmpdir(), 'lumetta-login-'))
-  service = await createService({ port: 0, dataDir, staticDir: dataDir, log: (l) => logs.push(l) })
+  service = await startTestService()
 })
 afterAll(async () => {
   await service?.close()
-  rmSync(dataDir, { recursive: true, force: true })
 })
 
 async function call(p: string, data: Record<string, string>, method: 'GET' | 'POST' = 'GET') {
@@ -35,7 +28,7 @@ const login = (data: Record<string, string>) => call('/uni/login.aspx', data)
 async function sendCode(phone: string): Promise<string> {
   const r = await call('/uni/api.asmx/SendSmsCode', { phone, purpose: SMS_PURPOSE }, 'POST')
   expect(r.code).toBe(0)
-  const line = logs.filter((l) => l.startsWith('[sms] to ' + phone)).at(-1)
+  const line = service.logs.filter((l) => l.startsWith('[sms] to ' + phone)).at(-1)
   return line!.match(/验证码是 (\d{4})/)![1]
 }
 
@@ -55,11 +48,11 @@ describe('SMS sign-in', () => {
 
   it('keeps the current code within the resend gap and refuses bad requests', async () => {
     await sendCode('13922223333')
-    const before = logs.length
+    const before = service.logs.length
     const again = await call('/uni/api.asmx/SendSmsCode', { phone: '13922223333', purpose: SMS_PURPOSE }, 'POST')
     expect(again).toMatchObject({ code: 0, data: { sent: false } })
     expect(again.data.retryAfter).toBeGreaterThan(0)
-    expect(logs.slice(before).some((l) => l.startsWith('[sms]'))).toBe(false)
+    expect(service.logs.slice(before).some((l) => l.startsWith('[sms]'))).toBe(false)
     for (const [phone, purpose] of [['23912345678', SMS_PURPOSE], ['1391234567', SMS_PURPOSE], ['13912345678', 'reset-pwd']]) {
       expect((await call('/uni/api.asmx/SendSmsCode', { phone, purpose }, 'POST')).code).not.toBe(0)
     }
@@ -126,7 +119,7 @@ describe('platform sign-in through the development authoriser', () => {
 })
 
 it('keeps passwords, codes and tokens out of the request log', () => {
-  const requestLines = logs.filter((l) => !l.startsWith('[sms]'))
+  const requestLines = service.logs.filter((l) => !l.startsWith('[sms]'))
   expect(requestLines.some((l) => l.includes('/uni/login.aspx'))).toBe(true)
   for (const l of requestLines) expect(l).not.toMatch(/[ &](password|code|authorizationCode|accessToken)=/)
 })

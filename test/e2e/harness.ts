@@ -1,12 +1,14 @@
 // Browser journeys: the local service on a free port with a fresh database,
 // and the system Chromium driven by playwright-core.
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import os from 'node:os'
+import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
-import { createService, type Service } from '../../server/app'
+import type { Service } from '../../server/app'
+import { startTestService, type TestService } from '../../server/testService'
+
+export type { TestService }
 
 // import.meta.url, not __dirname: the benchmark loads this file as a plain ES module.
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..')
@@ -32,24 +34,9 @@ if (!chromiumPath) {
 }
 export const haveBrowser = !!chromiumPath
 
-export interface TestService extends Service {
-  logs: string[]
-  dataDir: string
-}
-
-export async function startService(): Promise<TestService> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'lumetta-e2e-'))
-  const logs: string[] = []
-  const service = await createService({ port: 0, dataDir, staticDir: process.env.LUMETTA_E2E_DIST ?? path.join(ROOT, 'dist'), log: (l) => logs.push(l) })
-  return {
-    ...service,
-    logs,
-    dataDir,
-    close: async () => {
-      await service.close()
-      rmSync(dataDir, { recursive: true, force: true })
-    },
-  }
+/** The local service on a free port with a fresh database, serving the built app. */
+export function startService(): Promise<TestService> {
+  return startTestService({ staticDir: process.env.LUMETTA_E2E_DIST ?? path.join(ROOT, 'dist') })
 }
 
 export async function launchBrowser(): Promise<Browser> {
