@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { startTestService, type TestService } from '../testService'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createUser } from '../users'
+import { createUser, hashPasswordSync } from '../users'
 import { checkSmsCode, issueSmsCode, SMS_CODE_TTL_MS, SMS_PURPOSE } from './login'
 
 let service: TestService
@@ -13,15 +13,7 @@ afterAll(async () => {
   await service?.close()
 })
 
-async function call(p: string, data: Record<string, string>, method: 'GET' | 'POST' = 'GET') {
-  const body = new URLSearchParams(data).toString()
-  const res = await fetch(service.origin + p + (method === 'GET' ? '?' + body : ''), {
-    method,
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
-    body: method === 'POST' ? body : undefined,
-  })
-  return (await res.json()) as { code: number; msg: string; data: any }
-}
+const call = (p: string, data: Record<string, string>, method: 'GET' | 'POST' = 'GET') => service.call(p, data, { method })
 
 const login = (data: Record<string, string>) => call('/uni/login.aspx', data)
 
@@ -74,7 +66,7 @@ describe('SMS sign-in', () => {
 
 describe('password sign-in', () => {
   it('takes the right password and gives one answer for a wrong one or an unknown account', async () => {
-    createUser(service.db, { userName: 'reader', password: 'correct horse' })
+    createUser(service.db, { userName: 'reader', passwordHash: hashPasswordSync('correct horse') })
     const ok = await login({ logintype: 'withpwd', username: 'reader', password: 'correct horse', wxAppId: 'wx-local-dev' })
     expect(ok).toMatchObject({ code: 0, data: { userName: 'reader' } })
     const wrong = await login({ logintype: 'withpwd', username: 'reader', password: 'wrong' })
