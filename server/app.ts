@@ -20,7 +20,7 @@ import { ROOT, setting } from './env'
 import { loggableParams, oneLineLog } from './logline'
 import { modules } from './modules'
 import { originPolicy } from './origins'
-import { refuse, type Reply, type ServiceInfo } from './registry'
+import { refuse, type Reply, type ServiceInfo, type ServiceModule } from './registry'
 import { sessionOf } from './users'
 
 export { openDatabase } from './db'
@@ -34,6 +34,8 @@ export interface ServiceOptions {
   log?: (line: string) => void
   /** Origins besides the service's own whose pages may call it; LUMETTA_TRUSTED_ORIGINS, else the Vite dev server. */
   trustedOrigins?: string[]
+  /** Modules registered after those of server/modules (tests of the registry). */
+  extraModules?: ServiceModule[]
 }
 
 export interface Service {
@@ -75,7 +77,8 @@ export async function createService(opts: ServiceOptions = {}): Promise<Service>
   const dataDir = path.resolve(opts.dataDir ?? path.join(ROOT, 'data'))
   const staticDir = path.resolve(opts.staticDir ?? path.join(ROOT, 'dist'))
   const listenHost = opts.host ?? '127.0.0.1'
-  const db = openDatabase(dataDir, modules, log)
+  const all = [...modules, ...(opts.extraModules ?? [])]
+  const db = openDatabase(dataDir, all, log)
   const info: ServiceInfo = { origin: '', dataDir }
   let port = opts.port ?? 5180
   const policy = originPolicy({
@@ -92,6 +95,8 @@ export async function createService(opts: ServiceOptions = {}): Promise<Service>
     requestTimeout: 120_000,
     return503OnClosing: true,
     forceCloseConnections: true,
+    // A request without a Host header reaches the host check below and gets its refusal there.
+    http: { requireHostHeader: false },
     // A request line or header Node cannot parse: answered and closed here, never thrown.
     clientErrorHandler(err: Error & { code?: string }, socket: Socket) {
       if (err.code === 'ECONNRESET' || !socket.writable) {
@@ -113,6 +118,8 @@ export async function createService(opts: ServiceOptions = {}): Promise<Service>
   // from a foreign web page is refused before anything reads it.
   app.addHook('onRequest', async (req, reply) => {
     req.lumetta = { started: Date.now() }
+    // Only paths: an absolute address would name a host of its own over the Host header.
+    if (!req.raw.url?.startsWith('/')) return reply.code(400).send(refuse('请求格式有误', 400))
     const origin = req.headers.origin
     const verdict = policy.judge(req.headers.host, origin, port)
     if (verdict === 'bad-host') return reply.code(403).send(refuse('不允许的主机名', 403))
@@ -161,7 +168,7 @@ export async function createService(opts: ServiceOptions = {}): Promise<Service>
   await app.register(websocket, { options: { maxPayload: SOCKET_MESSAGE_LIMIT } })
 
   const registry = buildRegistry(app, { db, log, info })
-  for (const m of modules) m.register(registry)
+  for (const m of all) m.register(registry)
 
   // The built app; an address of a page of it (no file extension) gets its index.
   await app.register(fastifyStatic, {
@@ -187,7 +194,8 @@ export async function createService(opts: ServiceOptions = {}): Promise<Service>
     if (page && existsSync(path.join(staticDir, 'index.html'))) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html')
     }
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+    req.lumetta.note = '404'
+    return reply.code(404).header('Cache-Control', 'no-store').send(refuse('未找到', 404))
   })
 
   await app.listen({ port, host: listenHost })

@@ -21,9 +21,9 @@ export type Args<S extends Spec> = { [K in keyof S]: S[K] extends Field<infer T>
 const good = <T>(value: T): Parsed<T> => ({ ok: true, value })
 const bad = (msg: string): Parsed<never> => ({ ok: false, msg })
 
-/** What clients send for a value they do not have. */
-export const isAbsent = (raw: string | undefined): raw is undefined =>
-  raw === undefined || raw === '' || raw === 'undefined' || raw === 'null'
+/** What clients send for a value they do not have (script clients write a missing number as NaN). */
+export const isAbsent = (raw: string | undefined): boolean =>
+  raw === undefined || raw === '' || raw === 'undefined' || raw === 'null' || raw === 'NaN'
 
 const fault = (name: string, msg: string | undefined) => msg ?? `参数有误: ${name}`
 
@@ -37,7 +37,7 @@ interface Common<T> {
 function field<T>(opts: Common<T>, parse: (raw: string) => T | undefined): Field<T> {
   return {
     parse(raw, name) {
-      if (isAbsent(raw)) return opts.fallback !== undefined ? good(opts.fallback) : bad(opts.msg ?? `缺少参数: ${name}`)
+      if (raw === undefined || isAbsent(raw)) return opts.fallback !== undefined ? good(opts.fallback) : bad(opts.msg ?? `缺少参数: ${name}`)
       const value = parse(raw)
       return value === undefined ? bad(fault(name, opts.msg)) : good(value)
     },

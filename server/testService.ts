@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { SESSION_HEADER } from '../shared/wire'
-import { createService, type Service } from './app'
+import { createService, type Service, type ServiceOptions } from './app'
 import { getUserByName, issueSession } from './users'
 
 export interface CallOptions {
@@ -38,10 +38,10 @@ export interface TestService extends Service {
   api(endpoint: string, fields?: Record<string, unknown>, options?: CallOptions): Promise<TestReply>
 }
 
-export async function startTestService(opts: { staticDir?: string } = {}): Promise<TestService> {
+export async function startTestService(opts: Pick<ServiceOptions, 'staticDir' | 'extraModules'> = {}): Promise<TestService> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'lumetta-test-'))
   const logs: string[] = []
-  const service = await createService({ port: 0, dataDir, staticDir: opts.staticDir ?? dataDir, log: (l) => logs.push(l) })
+  const service = await createService({ ...opts, port: 0, dataDir, staticDir: opts.staticDir ?? dataDir, log: (l) => logs.push(l) })
   const tokens = new Map<string, string>()
 
   const tokenFor = (userName: string) => {

@@ -262,7 +262,7 @@ function servePicture(reply: FastifyReply, pathname: string) {
   const page = name.startsWith('page/') ? noticePage(name.slice('page/'.length)) : undefined
   if (page) return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(page)
   const svg = Object.hasOwn(PICTURES, name) ? PICTURES[name] : undefined
-  if (!svg) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+  if (!svg) return reply.callNotFound()
   return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=3600').send(svg)
 }
 

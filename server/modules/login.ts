@@ -160,10 +160,19 @@ export function passwordLockSeconds(db: Database.Database, account: string, now 
   return wait
 }
 
-export function recordPasswordFailure(db: Database.Database, account: string, now = Date.now()): void {
+/**
+ * Counts a password attempt as a failure before it is checked, so that
+ * attempts made at once cannot all slip under the limit; returns the
+ * attempt, which forgivePasswordAttempt takes back when the password is right.
+ */
+export function beginPasswordAttempt(db: Database.Database, account: string, now = Date.now()): number {
   const longest = Math.max(...PASSWORD_LIMITS.map((l) => l.windowMs))
   db.prepare('DELETE FROM login_failures WHERE account = ? AND failedAt <= ?').run(account, now - longest)
-  db.prepare('INSERT INTO login_failures (account, failedAt) VALUES (?, ?)').run(account, now)
+  return Number(db.prepare('INSERT INTO login_failures (account, failedAt) VALUES (?, ?)').run(account, now).lastInsertRowid)
+}
+
+export function forgivePasswordAttempt(db: Database.Database, attempt: number): void {
+  db.prepare('DELETE FROM login_failures WHERE rowid = ?').run(attempt)
 }
 
 const waitText = (seconds: number) => (seconds < 60 ? `${seconds}秒` : `${Math.ceil(seconds / 60)}分钟`)
@@ -294,13 +303,12 @@ const login: ServiceModule = {
       if (!name || !password) return refuse('请输入手机号/用户名和密码')
       const wait = passwordLockSeconds(db, name)
       if (wait > 0) return refuse(`密码错误次数过多，请${waitText(wait)}后再试`, 429, { retryAfter: wait })
+      const attempt = beginPasswordAttempt(db, name)
       const u = getUserByName(db, name)
       // One answer, and the same work, for an unknown account and a wrong password.
       const right = await checkPassword(password, u?.passwordHash ?? null)
-      if (!u || !right) {
-        recordPasswordFailure(db, name)
-        return refuse('账号或密码错误')
-      }
+      if (!u || !right) return refuse('账号或密码错误')
+      forgivePasswordAttempt(db, attempt)
       return signIn(u)
     })
 
