@@ -244,7 +244,7 @@ describe('the log', () => {
     await service.api('SystemConfig', { userName: forged, ['k\ney']: 'v', long: 'a'.repeat(5000) })
     const lines = service.logs.slice(before)
     expect(lines).toHaveLength(1)
-    expect(lines[0]).not.toMatch(/[\n\r\u2028\u001b]/)
+    for (const c of ['\n', '\r', '\u2028', '\u001b']) expect(lines[0]).not.toContain(c)
     expect(lines[0]).toContain('userName=x\\n2030-01-01T00:00:00.000Z POST')
     expect(lines[0]).toContain('\\r\\u2028\\u001b[2J')
     expect(lines[0]).toContain('k\\ney=v')

@@ -94,7 +94,8 @@ export async function createService(opts: ServiceOptions = {}): Promise<Service>
     trustProxy: false,
     requestTimeout: 120_000,
     return503OnClosing: true,
-    forceCloseConnections: true,
+    // On close, idle keep-alive connections go at once; requests in flight finish first.
+    forceCloseConnections: 'idle',
     // A request without a Host header reaches the host check below and gets its refusal there.
     http: { requireHostHeader: false },
     // A request line or header Node cannot parse: answered and closed here, never thrown.
@@ -107,7 +108,7 @@ export async function createService(opts: ServiceOptions = {}): Promise<Service>
       log(`${new Date().toISOString()} malformed request (${err.code ?? err.message}) ${status}`)
       socket.end(envelopeResponse(status, refuse('请求格式有误', status)))
     },
-    frameworkErrors(err: FastifyError, req: FastifyRequest, reply: FastifyReply) {
+    frameworkErrors(err: FastifyError, _req: FastifyRequest, reply: FastifyReply) {
       void reply.code(400).send(refusalOf({ statusCode: 400, code: err.code }))
     },
   })

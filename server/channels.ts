@@ -203,24 +203,19 @@ export function buildRegistry(app: FastifyInstance, deps: ChannelDeps): Registry
     })
   }
 
-  app.route({
-    method: ['GET', 'POST'],
-    url: LOGIN_PATH,
-    handler: (req, reply) => {
-      const params = paramsOf(req)
-      const type = params.logintype ?? ''
-      return serve(logins.get(type), req, reply, 'login.aspx ' + type, params)
-    },
-  })
-  app.route({
-    method: ['GET', 'POST'],
-    url: BUDDY_PATH,
-    handler: (req, reply) => {
-      const params = paramsOf(req)
-      const action = params.action ?? ''
-      return serve(buddies.get(action), req, reply, 'buddy.aspx ' + action, params)
-    },
-  })
+  // login.aspx and buddy.aspx each name their handler in one field.
+  const dispatch = (url: string, field: string, table: Map<string, Entry>, label: string) =>
+    app.route({
+      method: ['GET', 'POST'],
+      url,
+      handler: (req, reply) => {
+        const params = paramsOf(req)
+        const name = params[field] ?? ''
+        return serve(table.get(name), req, reply, `${label} ${name}`, params)
+      },
+    })
+  dispatch(LOGIN_PATH, 'logintype', logins, 'login.aspx')
+  dispatch(BUDDY_PATH, 'action', buddies, 'buddy.aspx')
 
   const registry: Registry = {
     api: apiRoute('public') as Registry['api'],

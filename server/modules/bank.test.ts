@@ -17,7 +17,6 @@ afterAll(async () => {
   await service.close()
 })
 
-type Reply = { code: number; msg: string; data: any; trash?: number[] }
 
 const call = (endpoint: string, fields: Record<string, unknown>, method: 'GET' | 'POST' = 'GET') => service.api(endpoint, fields, { method })
 

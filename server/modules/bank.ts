@@ -165,8 +165,8 @@ export function seedBank(db: Database.Database): void {
        @FenZhi, @FenLei1Id, @FenLei2Id, @FenLei3Id, @ShiJuanId, @sort, @YiZuo, @errPct, @avgSeconds, @AiDaYi)`,
   )
   for (const q of bank.questions) {
-    const joined = q.options.join(OPTION_SEPARATOR)
-    const { options: _options, encipher, ...row } = q
+    const { options, encipher, ...row } = q
+    const joined = options.join(OPTION_SEPARATOR)
     question.run({ ...row, Options: encipher ? desEncrypt(joined) : joined, ShiYong: encipher ? 100 : 0 })
   }
   const item = db.prepare('INSERT INTO bank_contest_items (contestId, questionId, sort) VALUES (?, ?, ?)')

@@ -16,7 +16,6 @@ afterAll(async () => {
   await service.close()
 })
 
-type Reply = { code: number; msg: string; data: any }
 
 const call = (endpoint: string, fields: Record<string, unknown>, method: 'GET' | 'POST' = 'POST') => service.api(endpoint, fields, { method })
 

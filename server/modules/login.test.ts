@@ -35,7 +35,8 @@ describe('SMS sign-in', () => {
     expect(ok.code).toBe(0)
     expect(ok.data).toMatchObject({ userName: '13911112222', nick: '139****2222' })
     expect(ok.data.id).toBeGreaterThan(0)
-    expect(ok.data).not.toHaveProperty('password_hash')
+    expect(ok.data).not.toHaveProperty('passwordHash')
+    expect(ok.data.token).toMatch(/^[\w-]{43}$/)
     // The code is used up; the same account is found next time.
     expect((await login({ logintype: 'withsms', username: '13911112222', password: code })).msg).toBe('请先获取验证码')
   })
