@@ -10,11 +10,6 @@ const dataDir = path.resolve(ROOT, setting('LUMETTA_DATA', 'data'))
 
 createService({ port, host, dataDir }).then(
   (service) => {
-    console.log('')
-    console.log(`Lumetta is running: open ${service.origin}/ in a browser (a phone-sized window suits it best).`)
-    console.log(`Sign in with the demo account ${demoAccountName()} ("账号登录"), or by SMS code: the code appears in this log.`)
-    console.log(`Data: ${dataDir}`)
-    console.log('')
     // Requests in flight finish and the database closes cleanly (its WAL checkpointed) before the process ends.
     let stopping = false
     for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -31,6 +26,11 @@ createService({ port, host, dataDir }).then(
         )
       })
     }
+    console.log('')
+    console.log(`Lumetta is running: open ${service.origin}/ in a browser (a phone-sized window suits it best).`)
+    console.log(`Sign in with the demo account ${demoAccountName()} ("账号登录"), or by SMS code: the code appears in this log.`)
+    console.log(`Data: ${dataDir}`)
+    console.log('')
   },
   (e: unknown) => {
     console.error('The local service could not start:', e instanceof Error ? e.message : e)
