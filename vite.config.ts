@@ -18,5 +18,12 @@ export default defineConfig({
     emptyOutDir: true,
     chunkSizeWarningLimit: 1500,
   },
-  server: { port: 5173 },
+  // `npm run dev` passes the service's addresses on to the local service (LUMETTA_SERVICE, else
+  // the default `npm start` address); the service takes this dev server's origin as a trusted one.
+  server: {
+    port: 5173,
+    proxy: Object.fromEntries(
+      ['/uni', '/dev'].map((prefix) => [prefix, { target: process.env.LUMETTA_SERVICE || 'http://127.0.0.1:5180', changeOrigin: true, ws: true }]),
+    ),
+  },
 })

@@ -155,7 +155,7 @@ export default async function doingBench(): Promise<boolean> {
     const user = createUser(service.db, { userName: '13599990001', unionid: 'bench-u', openid: 'bench-o' })
     addUserCourses(service.db, user.id, [1])
     const storage = {
-      userData: storedUser(user),
+      userData: { ...storedUser(user), token: service.tokenFor(user.userName) },
       kcData: getCourse(service.db, 1),
       doingTip: 0,
     }

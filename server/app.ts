@@ -1,12 +1,29 @@
-// The local stand-in of the question-bank service: the service interface
-// over one SQLite file, and the built app.
-import http, { type IncomingMessage, type ServerResponse } from 'node:http'
-import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs'
+// The local stand-in of the question-bank service on fastify: the service
+// interface over one SQLite file, and the built app. No request can stop it:
+// malformed requests, oversized bodies and failing handlers each end in a
+// refusal in the reply envelope.
+import { STATUS_CODES } from 'node:http'
+import { existsSync } from 'node:fs'
 import path from 'node:path'
-import Database from 'better-sqlite3'
-import { ROOT } from './env'
+import type { Socket } from 'node:net'
+import type Database from 'better-sqlite3'
+import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
+import fastifyStatic from '@fastify/static'
+import websocket from '@fastify/websocket'
+import { SESSION_HEADER } from '../shared/wire'
+import { buildRegistry, API_PREFIX, SERVER_ERROR, TOO_MANY } from './channels'
+import { openDatabase } from './db'
+import { ROOT, setting } from './env'
+import { loggableParams, oneLineLog } from './logline'
 import { modules } from './modules'
-import { refuse, type Ctx, type Handler, type Params, type RawHandler, type Registry, type Reply, type ServiceInfo } from './registry'
+import { originPolicy } from './origins'
+import { refuse, type Reply, type ServiceInfo, type ServiceModule } from './registry'
+import { sessionOf } from './users'
+
+export { openDatabase } from './db'
 
 export interface ServiceOptions {
   port?: number
@@ -15,6 +32,10 @@ export interface ServiceOptions {
   staticDir?: string
   /** Where log lines go; console by default. */
   log?: (line: string) => void
+  /** Origins besides the service's own whose pages may call it; LUMETTA_TRUSTED_ORIGINS, else the Vite dev server. */
+  trustedOrigins?: string[]
+  /** Modules registered after those of server/modules (tests of the registry). */
+  extraModules?: ServiceModule[]
 }
 
 export interface Service {
@@ -24,199 +45,173 @@ export interface Service {
   close(): Promise<void>
 }
 
-/** Parameters whose values never reach a log line. */
-const SECRET_PARAMS = new Set(['password', 'code', 'authorizationCode', 'accessToken', 'identityToken', 'smsCode'])
+/** Largest form body; a hand-in of a whole paper stays well under it. */
+export const BODY_LIMIT = 8 * 1024 * 1024
+/** Largest websocket message. */
+export const SOCKET_MESSAGE_LIMIT = 1024 * 1024
+/** The Vite dev server (`npm run dev`), which proxies to the service or calls it with VITE_API_HOST. */
+export const DEV_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173']
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8', '.json': 'application/json; charset=utf-8', '.svg': 'image/svg+xml',
-  '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.webp': 'image/webp',
-  '.ico': 'image/x-icon', '.woff': 'font/woff', '.woff2': 'font/woff2', '.ttf': 'font/ttf', '.mp3': 'audio/mpeg',
-  '.wav': 'audio/wav', '.pdf': 'application/pdf', '.wasm': 'application/wasm', '.bcmap': 'application/octet-stream',
-  '.txt': 'text/plain; charset=utf-8',
+const list = (text: string) => text.split(',').map((s) => s.trim()).filter(Boolean)
+
+/** The refusal for a failure fastify or a plugin raised before or around a handler. */
+export function refusalOf(err: { statusCode?: number; code?: string }): Reply {
+  const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+  if (status === 413) return refuse('请求内容过大', 413)
+  if (status === 415) return refuse('不支持的请求格式', 415)
+  if (status === 429) return refuse(TOO_MANY, 429)
+  if (status === 500) return refuse(SERVER_ERROR, 500)
+  return refuse('请求格式有误', status)
 }
 
-export function contentType(file: string): string {
-  return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream'
-}
-
-export function openDatabase(dataDir: string, log: (line: string) => void): Database.Database {
-  mkdirSync(dataDir, { recursive: true })
-  const file = path.join(dataDir, 'lumetta.sqlite')
-  const fresh = !existsSync(file)
-  const db = new Database(file)
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  for (const m of modules) m.schema?.(db)
-  if (fresh) {
-    const seedAll = db.transaction(() => {
-      for (const m of modules) m.seed?.(db, { log })
-    })
-    seedAll()
-  }
-  return db
-}
-
-function readBody(req: IncomingMessage, limit = 8 * 1024 * 1024): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = []
-    let size = 0
-    req.on('data', (c: Buffer) => {
-      size += c.length
-      if (size > limit) {
-        reject(new Error('body too large'))
-        req.destroy()
-        return
-      }
-      chunks.push(c)
-    })
-    req.on('end', () => resolve(Buffer.concat(chunks)))
-    req.on('error', reject)
-  })
-}
-
-function paramsOf(url: URL, body: Buffer, contentTypeHeader: string | undefined): Params {
-  const params: Params = {}
-  url.searchParams.forEach((v, k) => (params[k] = v))
-  if (body.length && (contentTypeHeader ?? '').includes('application/x-www-form-urlencoded')) {
-    new URLSearchParams(body.toString('utf8')).forEach((v, k) => (params[k] = v))
-  }
-  return params
-}
-
-function loggable(params: Params): string {
-  const shown = Object.entries(params)
-    .filter(([k]) => !SECRET_PARAMS.has(k))
-    .map(([k, v]) => `${k}=${v.length > 60 ? v.slice(0, 60) + '…' : v}`)
-  return shown.join('&')
-}
-
-export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+function envelopeResponse(status: number, body: Reply): string {
   const text = JSON.stringify(body)
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
-  res.end(text)
+  return (
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+    `Content-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`
+  )
 }
 
-export function createService(opts: ServiceOptions = {}): Promise<Service> {
-  const log = opts.log ?? ((line: string) => console.log(line))
+export async function createService(opts: ServiceOptions = {}): Promise<Service> {
+  const log = oneLineLog(opts.log ?? ((line: string) => console.log(line)))
   const dataDir = path.resolve(opts.dataDir ?? path.join(ROOT, 'data'))
   const staticDir = path.resolve(opts.staticDir ?? path.join(ROOT, 'dist'))
-  const db = openDatabase(dataDir, log)
+  const listenHost = opts.host ?? '127.0.0.1'
+  const all = [...modules, ...(opts.extraModules ?? [])]
+  const db = openDatabase(dataDir, all, log)
   const info: ServiceInfo = { origin: '', dataDir }
-
-  const api = new Map<string, Handler>()
-  const logins = new Map<string, Handler>()
-  const buddy = new Map<string, Handler>()
-  const routes: [string, RawHandler][] = []
-  const registry: Registry = {
-    api: (n, h) => void api.set(n.toLowerCase(), h),
-    login: (n, h) => void logins.set(n, h),
-    buddy: (n, h) => void buddy.set(n, h),
-    route: (p, h) => void routes.push([p, h]),
-  }
-  for (const m of modules) m.register(registry)
-
-  async function answer(handler: Handler | undefined, ctx: Ctx, what: string): Promise<[number, Reply]> {
-    if (!handler) return [404, refuse('未知接口: ' + what, 404)]
-    try {
-      return [200, await handler(ctx)]
-    } catch (e) {
-      log(`error in ${what}: ${e instanceof Error ? e.stack : String(e)}`)
-      return [500, refuse('服务器内部错误', 500)]
-    }
-  }
-
-  function serveStatic(res: ServerResponse, pathname: string): boolean {
-    let rel: string
-    try {
-      rel = decodeURIComponent(pathname)
-    } catch {
-      return false
-    }
-    const file = path.resolve(staticDir, '.' + rel)
-    if (!file.startsWith(staticDir + path.sep) && file !== staticDir) return false
-    let target = file
-    if (!existsSync(target) || statSync(target).isDirectory()) {
-      if (path.extname(rel)) return false
-      target = path.join(staticDir, 'index.html')
-      if (!existsSync(target)) return false
-    }
-    const immutable = target.includes(path.sep + 'assets' + path.sep)
-    res.writeHead(200, {
-      'Content-Type': contentType(target),
-      'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-    })
-    res.end(readFileSync(target))
-    return true
-  }
-
-  const server = http.createServer(async (req, res) => {
-    const started = Date.now()
-    const url = new URL(req.url ?? '/', 'http://local')
-    let status = 200
-    let note = ''
-    let params: Params = {}
-    try {
-      const body = req.method === 'POST' ? await readBody(req) : Buffer.alloc(0)
-      params = paramsOf(url, body, req.headers['content-type'])
-      const ctx: Ctx = { params, db, req, method: req.method ?? 'GET', log, service: info }
-      const p = url.pathname
-      let reply: [number, Reply] | undefined
-      if (p.toLowerCase().startsWith('/uni/api.asmx/')) {
-        const name = p.slice('/uni/api.asmx/'.length)
-        reply = await answer(api.get(name.toLowerCase()), ctx, name)
-      } else if (p.toLowerCase() === '/uni/login.aspx') {
-        const type = params.logintype ?? ''
-        reply = await answer(logins.get(type), ctx, 'login.aspx ' + type)
-      } else if (p.toLowerCase() === '/uni/buddy.aspx') {
-        const action = params.action ?? ''
-        reply = await answer(buddy.get(action), ctx, 'buddy.aspx ' + action)
-      }
-      if (reply) {
-        status = reply[0]
-        note = reply[1].code === 0 || reply[1].code === '0' ? '' : ` reply=${reply[1].code}`
-        sendJson(res, status, reply[1])
-      } else {
-        const route = routes.find(([r]) => (r.endsWith('/') ? p.startsWith(r) : p === r))
-        if (route) await route[1](ctx, res, url)
-        else if (!serveStatic(res, p)) {
-          status = 404
-          res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
-          res.end('Not found')
-        }
-        status = res.statusCode
-      }
-    } catch (e) {
-      status = 500
-      log(`error: ${e instanceof Error ? e.stack : String(e)}`)
-      if (!res.headersSent) sendJson(res, 500, refuse('服务器内部错误', 500))
-      else res.end()
-    } finally {
-      const q = loggable(params)
-      log(`${new Date().toISOString()} ${req.method} ${url.pathname}${q ? ' ' + q : ''} ${status}${note} ${Date.now() - started}ms`)
-    }
+  let port = opts.port ?? 5180
+  const policy = originPolicy({
+    listenHost,
+    extraHosts: list(setting('LUMETTA_ALLOWED_HOSTS')),
+    trustedOrigins: opts.trustedOrigins ?? list(setting('LUMETTA_TRUSTED_ORIGINS', DEV_ORIGINS.join(','))),
   })
 
-  return new Promise((resolve, reject) => {
-    server.once('error', reject)
-    server.listen(opts.port ?? 5180, opts.host ?? '127.0.0.1', () => {
-      const addr = server.address()
-      const port = typeof addr === 'object' && addr ? addr.port : opts.port ?? 5180
-      const host = opts.host ?? '127.0.0.1'
-      info.origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
-      resolve({
-        origin: info.origin,
-        port,
-        db,
-        close: () =>
-          new Promise<void>((done) => {
-            server.closeAllConnections?.()
-            server.close(() => {
-              db.close()
-              done()
-            })
-          }),
-      })
-    })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { caseSensitive: false, maxParamLength: 200 },
+    trustProxy: false,
+    requestTimeout: 120_000,
+    return503OnClosing: true,
+    // On close, idle keep-alive connections go at once; requests in flight finish first.
+    forceCloseConnections: 'idle',
+    // A request without a Host header reaches the host check below and gets its refusal there.
+    http: { requireHostHeader: false },
+    // A request line or header Node cannot parse: answered and closed here, never thrown.
+    clientErrorHandler(err: Error & { code?: string }, socket: Socket) {
+      if (err.code === 'ECONNRESET' || !socket.writable) {
+        socket.destroy()
+        return
+      }
+      const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400
+      log(`${new Date().toISOString()} malformed request (${err.code ?? err.message}) ${status}`)
+      socket.end(envelopeResponse(status, refuse('请求格式有误', status)))
+    },
+    frameworkErrors(err: FastifyError, _req: FastifyRequest, reply: FastifyReply) {
+      void reply.code(400).send(refusalOf({ statusCode: 400, code: err.code }))
+    },
   })
+
+  app.decorateRequest('lumetta', null as never)
+
+  // Host and origin first: a call for another host name (DNS rebinding) or
+  // from a foreign web page is refused before anything reads it.
+  app.addHook('onRequest', async (req, reply) => {
+    req.lumetta = { started: Date.now() }
+    // Only paths: an absolute address would name a host of its own over the Host header.
+    if (!req.raw.url?.startsWith('/')) return reply.code(400).send(refuse('请求格式有误', 400))
+    const origin = req.headers.origin
+    const verdict = policy.judge(req.headers.host, origin, port)
+    if (verdict === 'bad-host') return reply.code(403).send(refuse('不允许的主机名', 403))
+    if (verdict === 'bad-origin') return reply.code(403).send(refuse('不允许的请求来源', 403))
+    if (verdict === 'trusted') {
+      void reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin')
+      if (req.method === 'OPTIONS') {
+        return reply
+          .code(204)
+          .header('Access-Control-Allow-Methods', 'GET, POST')
+          .header('Access-Control-Allow-Headers', `Content-Type, ${SESSION_HEADER}`)
+          .header('Access-Control-Max-Age', '600')
+          .send()
+      }
+    }
+    const token = req.headers[SESSION_HEADER.toLowerCase()]
+    req.lumetta.session = sessionOf(db, typeof token === 'string' ? token : undefined)
+  })
+
+  app.addHook('onResponse', async (req, reply) => {
+    const state = req.lumetta ?? { started: Date.now() }
+    const params = state.params ?? (req.query && typeof req.query === 'object' ? (req.query as Record<string, string>) : {})
+    const q = loggableParams(Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])))
+    const note = state.note ? ` reply=${state.note}` : ''
+    log(`${new Date().toISOString()} ${req.method} ${req.url.split('?')[0]}${q ? ' ' + q : ''} ${reply.statusCode}${note} ${Date.now() - state.started}ms`)
+  })
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const body = refusalOf(err)
+    if (body.code === 500) log(`error: ${err.stack ?? err.message}`)
+    if (req.lumetta) req.lumetta.note = String(body.code)
+    // The rest of an oversized body is read and dropped, so that the caller
+    // gets the refusal rather than a reset connection.
+    if (body.code === 413) {
+      req.raw.resume()
+      void reply.header('Connection', 'close')
+    }
+    return reply.code(Number(body.code)).header('Cache-Control', 'no-store').send(body)
+  })
+
+  // Only the forms the service speaks: url-encoded fields, and multipart for uploads.
+  app.removeAllContentTypeParsers()
+  await app.register(formbody, { bodyLimit: BODY_LIMIT })
+  await app.register(multipart, { throwFileSizeLimit: true })
+  await app.register(rateLimit, { global: false })
+  await app.register(websocket, { options: { maxPayload: SOCKET_MESSAGE_LIMIT } })
+
+  const registry = buildRegistry(app, { db, log, info })
+  for (const m of all) m.register(registry)
+
+  // The built app; an address of a page of it (no file extension) gets its index.
+  await app.register(fastifyStatic, {
+    root: staticDir,
+    prefix: '/',
+    wildcard: true,
+    cacheControl: false,
+    dotfiles: 'ignore',
+    setHeaders(res, file) {
+      const immutable = file.includes(path.sep + 'assets' + path.sep)
+      void res.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
+    },
+  })
+
+  app.setNotFoundHandler((req, reply) => {
+    const p = req.url.split('?')[0]
+    if (p.toLowerCase().startsWith(API_PREFIX)) {
+      const name = p.slice(API_PREFIX.length)
+      req.lumetta.note = '404'
+      return reply.code(404).header('Cache-Control', 'no-store').send(refuse('未知接口: ' + name, 404))
+    }
+    const page = (req.method === 'GET' || req.method === 'HEAD') && !path.extname(p) && !p.toLowerCase().startsWith('/uni/')
+    if (page && existsSync(path.join(staticDir, 'index.html'))) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html')
+    }
+    req.lumetta.note = '404'
+    return reply.code(404).header('Cache-Control', 'no-store').send(refuse('未找到', 404))
+  })
+
+  await app.listen({ port, host: listenHost })
+  const addr = app.server.address()
+  port = typeof addr === 'object' && addr ? addr.port : port
+  info.origin = `http://${listenHost.includes(':') ? `[${listenHost}]` : listenHost}:${port}`
+
+  let closing: Promise<void> | undefined
+  return {
+    origin: info.origin,
+    port,
+    db,
+    close: () =>
+      (closing ??= app.close().then(() => {
+        db.close()
+      })),
+  }
 }

@@ -1,25 +1,16 @@
 // Shared records of the app, in the service's own field names.
+import type { CourseRecord, LoginUser, Reply as WireReply } from '../shared/wire'
 
 /** The current course, as the course lists give it; further fields are kept. */
-export interface KcData {
-  id: number
-  name: string
-  xiaolei: string
+export interface KcData extends Omit<CourseRecord, 'XiaoLeiId' | 'AiBot'> {
   XiaoLeiId?: number
-  PanTiMoShi: number
-  AppType: number
-  ZhangJieMoKuai: string
   AiBot?: number
   [key: string]: unknown
 }
 
-/** The signed-in user, as a login reply gives it; id above 0 means signed in. */
-export interface UserData {
+/** The signed-in user, as a login reply gives it (with its session token); id above 0 means signed in. */
+export interface UserData extends Partial<Omit<LoginUser, 'id'>> {
   id?: number | string
-  userName?: string
-  nick?: string
-  openid?: string
-  unionid?: string
   [key: string]: unknown
 }
 
@@ -55,12 +46,7 @@ export interface GlobalData {
 }
 
 /** The reply envelope of the service; code 0 or "0" is success. */
-export interface Reply<T = any> {
-  code: number | string
-  msg?: string
-  data: T
-  [key: string]: unknown
-}
+export type Reply<T = any> = WireReply<T>
 
 export function initialKcData(): KcData {
   return { id: 0, name: '', xiaolei: '', PanTiMoShi: 1, AppType: 0, ZhangJieMoKuai: '0101' }

@@ -5,7 +5,7 @@ import { desDecrypt } from '../des'
 import { createUser, type UserRow } from '../users'
 import { BIG_CHAPTER } from '../bank/content'
 import { addUserCourses, removeUserCourse } from './catalog'
-import { PAGE_SIZE, parseQuestionIds, putRecord, putTrash } from './bank'
+import { PAGE_SIZE, QUESTION_IDS, putRecord, putTrash } from './bank'
 
 let service: TestService
 
@@ -17,14 +17,8 @@ afterAll(async () => {
   await service.close()
 })
 
-type Reply = { code: number; msg: string; data: any; trash?: number[] }
 
-async function call(endpoint: string, fields: Record<string, string | number>, method: 'GET' | 'POST' = 'GET'): Promise<Reply> {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)] as [string, string]))
-  const url = `${service.origin}/uni/api.asmx/${endpoint}` + (method === 'GET' ? `?${body}` : '')
-  const res = await fetch(url, method === 'GET' ? {} : { method, body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } })
-  return (await res.json()) as Reply
-}
+const call = (endpoint: string, fields: Record<string, unknown>, method: 'GET' | 'POST' = 'GET') => service.api(endpoint, fields, { method })
 
 let seq = 0
 function learner(courses = [1]): UserRow {
@@ -72,8 +66,8 @@ describe('question lists', () => {
   it('refuses a caller who is not signed in or has not added the course', async () => {
     const outsider = learner([2])
     const chapter = { KeChengId: 1, FenLei1Id: 101, FenLei2Id: 0, FenLei3Id: 0, pageIndex: 1 }
-    expect(await call('GetChapterSubject', chapter)).toMatchObject({ code: 1, msg: '请先登录' })
-    expect(await call('GetChapterSubject', { ...chapter, userName: 'nobody' })).toMatchObject({ code: 1, msg: '请先登录' })
+    expect(await call('GetChapterSubject', chapter)).toMatchObject({ code: 401, msg: '请先登录' })
+    expect(await call('GetChapterSubject', { ...chapter, userName: 'nobody' })).toMatchObject({ code: 401, msg: '请先登录' })
     expect(await call('GetChapterSubject', { ...chapter, userName: outsider.userName })).toMatchObject({ code: 1, msg: '请先添加该课程' })
     expect(await call('GetRecord', { ...chapter, userName: outsider.userName }, 'POST')).toMatchObject({ code: 1, msg: '请先添加该课程' })
   })
@@ -154,7 +148,7 @@ describe('question lists', () => {
     const course2 = ids(q('SELECT id FROM bank_questions WHERE KeChengId = 2 ORDER BY sort LIMIT 2'))
     const reply = await call('GetQuickSubject', { userName: u.userName, unionid: u.unionid, KeChengId: '', TiMuIDs: course2.join(','), KeChengId2: 1 }, 'POST')
     expect(ids(reply.data)).toEqual(course2)
-    expect(await call('GetQuickSubject', { userName: u.userName, unionid: 'someone-else', TiMuIDs: '1' }, 'POST')).toMatchObject({ code: 1 })
+    expect(await call('GetQuickSubject', { userName: u.userName, unionid: 'someone-else', TiMuIDs: '1' }, 'POST')).toMatchObject({ code: 401 })
     expect((await call('GetQuickSubject', { userName: u.userName, KeChengId: 3, TiMuIDs: course2.join(',') }, 'POST')).data).toEqual([])
   })
 
@@ -188,8 +182,8 @@ describe('stored answers', () => {
     ['1,2 OR 1=1'], ['1;DROP TABLE bank_records'], ['-1'], ['1.5'], ['abc'],
   ])('refuses a question list that is not a list of ids: %s', async (TiMuIDs) => {
     const u = learner()
-    expect(await call('GetRecord', { userName: u.userName, KeChengId: 1, TiMuIDs }, 'POST')).toMatchObject({ code: 1, msg: '题目参数有误' })
-    expect(parseQuestionIds(TiMuIDs)).toBeUndefined()
+    expect(await call('GetRecord', { userName: u.userName, KeChengId: 1, TiMuIDs }, 'POST')).toMatchObject({ status: 400, code: 400, msg: '题目参数有误' })
+    expect(QUESTION_IDS.parse(TiMuIDs, 'TiMuIDs').ok).toBe(false)
   })
 
   it('reads a handed-in run’s answers for the exam log and a contest review, only the caller’s own', async () => {

@@ -5,9 +5,11 @@
 import type Database from 'better-sqlite3'
 import { buildBank } from '../bank/content'
 import { desEncrypt } from '../des'
-import { ok, refuse, num, type Params, type ServiceModule } from '../registry'
-import { callerOf, type UserRow } from '../users'
-import { callerCourse, onCourseRemoved } from './catalog'
+import { addColumn } from '../db'
+import { ids, int, text, type Args } from '../params'
+import { ok, refuse, NOT_SIGNED_IN, type ServiceModule } from '../registry'
+import type { UserRow } from '../users'
+import { onCourseRemoved } from './catalog'
 
 /** Rows per page of the paged question lists; the app asks for the next page after a full one. */
 export const PAGE_SIZE = 100
@@ -135,7 +137,8 @@ export function bankSchema(db: Database.Database): void {
     FenLei3Id INTEGER NOT NULL DEFAULT 0,
     name TEXT NOT NULL DEFAULT '',
     summary TEXT NOT NULL DEFAULT '{}',      -- the hand-in's figures as JSON
-    created TEXT NOT NULL DEFAULT (datetime('now','localtime'))
+    created TEXT NOT NULL DEFAULT (datetime('now','localtime')),
+    updated TEXT NOT NULL DEFAULT ''
   );
   CREATE INDEX IF NOT EXISTS bank_runs_user ON bank_runs (userId, KeChengId, contestId);
   CREATE TABLE IF NOT EXISTS bank_run_answers (
@@ -162,8 +165,8 @@ export function seedBank(db: Database.Database): void {
        @FenZhi, @FenLei1Id, @FenLei2Id, @FenLei3Id, @ShiJuanId, @sort, @YiZuo, @errPct, @avgSeconds, @AiDaYi)`,
   )
   for (const q of bank.questions) {
-    const joined = q.options.join(OPTION_SEPARATOR)
-    const { options: _options, encipher, ...row } = q
+    const { options, encipher, ...row } = q
+    const joined = options.join(OPTION_SEPARATOR)
     question.run({ ...row, Options: encipher ? desEncrypt(joined) : joined, ShiYong: encipher ? 100 : 0 })
   }
   const item = db.prepare('INSERT INTO bank_contest_items (contestId, questionId, sort) VALUES (?, ?, ?)')
@@ -172,37 +175,25 @@ export function seedBank(db: Database.Database): void {
 
 // ------------------------------------------------------------------ helpers
 
-/**
- * A comma list of question ids: each part a positive whole number, at most
- * MAX_IDS of them, duplicates dropped. Anything else makes the list invalid.
- */
-export function parseQuestionIds(text: string | undefined): number[] | undefined {
-  const parts = String(text ?? '').split(',').map((s) => s.trim()).filter((s) => s !== '')
-  if (parts.length > MAX_IDS) return undefined
-  const seen = new Set<number>()
-  for (const p of parts) {
-    if (!/^\d{1,10}$/.test(p)) return undefined
-    const id = Number(p)
-    if (id > 0) seen.add(id)
-  }
-  return [...seen]
+/** A comma list of question ids, at most MAX_IDS of them. */
+export const QUESTION_IDS = ids({ max: MAX_IDS, msg: '题目参数有误' })
+
+/** The page of a paged list, from 1. */
+export const PAGE = { pageIndex: int({ min: 1, max: 1_000_000, fallback: 1 }) }
+
+/** A chapter of three levels; 0 leaves a level out. */
+export const CHAPTER = {
+  FenLei1Id: int({ min: 0, fallback: 0 }),
+  FenLei2Id: int({ min: 0, fallback: 0 }),
+  FenLei3Id: int({ min: 0, fallback: 0 }),
 }
 
-function pageOf(params: Params): number {
-  const n = Math.trunc(num(params, 'pageIndex', 1))
-  return n >= 1 ? n : 1
-}
+/** A paper id: service papers are positive, assembled ones negative; 0 none. */
+export const PAPER = int({ fallback: 0 })
 
-interface Chapter {
-  FenLei1Id: number
-  FenLei2Id: number
-  FenLei3Id: number
-}
+type Chapter = Args<typeof CHAPTER>
 
-function chapterOf(params: Params): Chapter {
-  const id = (k: string) => Math.max(0, Math.trunc(num(params, k, 0)))
-  return { FenLei1Id: id('FenLei1Id'), FenLei2Id: id('FenLei2Id'), FenLei3Id: id('FenLei3Id') }
-}
+const chapterOf = (a: Chapter): Chapter => ({ FenLei1Id: a.FenLei1Id, FenLei2Id: a.FenLei2Id, FenLei3Id: a.FenLei3Id })
 
 /** SQL on the question alias q for a chapter: the level-1 id, and the lower levels when given. */
 const CHAPTER_SQL = 'q.FenLei1Id = @FenLei1Id AND (@FenLei2Id = 0 OR q.FenLei2Id = @FenLei2Id) AND (@FenLei3Id = 0 OR q.FenLei3Id = @FenLei3Id)'
@@ -232,9 +223,8 @@ function present(row: QuestionRow) {
   }
 }
 
-function page(params: Params) {
-  const p = pageOf(params)
-  return { limit: PAGE_SIZE, offset: (p - 1) * PAGE_SIZE }
+function page(a: Args<typeof PAGE>) {
+  return { limit: PAGE_SIZE, offset: (a.pageIndex - 1) * PAGE_SIZE }
 }
 
 const idsJson = (ids: number[]) => JSON.stringify(ids)
@@ -262,13 +252,10 @@ function paperRows(db: Database.Database, user: UserRow, courseId: number, paper
 }
 
 /** The question ids a GetRecord call asks about. */
-function recordScope(db: Database.Database, user: UserRow, courseId: number, params: Params): number[] | undefined {
-  const ids = parseQuestionIds(params.TiMuIDs)
-  if (!ids) return undefined
-  if (ids.length) return ids
-  const paperId = Math.trunc(num(params, 'ShiJuanId', 0))
-  if (paperId !== 0) return paperRows(db, user, courseId, paperId)?.map((r) => r.id as number) ?? []
-  const chapter = chapterOf(params)
+function recordScope(db: Database.Database, user: UserRow, courseId: number, a: Chapter & { TiMuIDs: number[]; ShiJuanId: number }): number[] {
+  if (a.TiMuIDs.length) return a.TiMuIDs
+  if (a.ShiJuanId !== 0) return paperRows(db, user, courseId, a.ShiJuanId)?.map((r) => r.id as number) ?? []
+  const chapter = chapterOf(a)
   if (chapter.FenLei1Id > 0) {
     return (db.prepare(`SELECT q.id FROM bank_questions q WHERE q.KeChengId = @course AND ${CHAPTER_SQL}`).all({ course: courseId, ...chapter }) as { id: number }[]).map((r) => r.id)
   }
@@ -348,6 +335,101 @@ export function putTrash(db: Database.Database, userId: number, questionId: numb
   db.prepare('INSERT OR IGNORE INTO bank_trash (userId, questionId, KeChengId) VALUES (?, ?, ?)').run(userId, questionId, q.KeChengId)
 }
 
+export function dropTrash(db: Database.Database, userId: number, questionId: number): void {
+  db.prepare('DELETE FROM bank_trash WHERE userId = ? AND questionId = ?').run(userId, questionId)
+}
+
+// Answers go; the user's own marks, favourites and notes stay. The memory
+// curve is built from answers, so the question leaves it too.
+const CLEAR_ANSWERS = `UPDATE bank_records SET HuiDa = '', partYesNo = 0, LastYesNo = 0, DoCount = 0, ErrorCount = 0, usetime = 0,
+    lastTime = '', errorTime = '', jiyiStage = 0, jiyiDue = ''
+  WHERE userId = @user AND KeChengId = @course AND questionId IN (SELECT value FROM json_each(@ids))`
+const DROP_EMPTY = `DELETE FROM bank_records
+  WHERE userId = @user AND KeChengId = @course AND questionId IN (SELECT value FROM json_each(@ids))
+    AND DoCount = 0 AND dongle = 0 AND Favorite = 0 AND BiJi = '' AND BiJiImg = '' AND NoteId = 0`
+
+/** Clears the user's answers of the questions; returns how many records held answers. */
+export function clearAnswers(db: Database.Database, userId: number, courseId: number, questionIds: number[]): number {
+  if (!questionIds.length) return 0
+  const args = { user: userId, course: courseId, ids: JSON.stringify(questionIds) }
+  let cleared = 0
+  db.transaction(() => {
+    cleared = (db
+      .prepare('SELECT COUNT(*) AS n FROM bank_records WHERE userId = @user AND KeChengId = @course AND DoCount > 0 AND questionId IN (SELECT value FROM json_each(@ids))')
+      .get(args) as { n: number }).n
+    db.prepare(CLEAR_ANSWERS).run(args)
+    db.prepare(DROP_EMPTY).run(args)
+  })()
+  return cleared
+}
+
+/** Every question of the user's course that has a record. */
+export function recordedQuestionIds(db: Database.Database, userId: number, courseId: number): number[] {
+  return (db.prepare('SELECT questionId AS id FROM bank_records WHERE userId = ? AND KeChengId = ?').all(userId, courseId) as { id: number }[]).map((r) => r.id)
+}
+
+/**
+ * Takes every question of one stage off the user's curve; the answers stay.
+ * A later wrong answer puts a question on the curve again.
+ */
+export function clearStage(db: Database.Database, userId: number, courseId: number, stage: number): number {
+  return db
+    .prepare("UPDATE bank_records SET jiyiStage = 0, jiyiDue = '' WHERE userId = ? AND KeChengId = ? AND jiyiStage = ?")
+    .run(userId, courseId, stage).changes
+}
+
+export interface NewRun {
+  userId: number
+  KeChengId: number
+  type: string
+  ShiJuanId: number
+  contestId: number
+  FenLei1Id: number
+  FenLei2Id: number
+  FenLei3Id: number
+  name: string
+  /** The hand-in's figures as JSON. */
+  summary: string
+  /** When it was handed in, as the records keep moments. */
+  moment: string
+}
+
+/** Stores a new handed-in run; returns its id. */
+export function insertRun(db: Database.Database, run: NewRun): number {
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO bank_runs (userId, KeChengId, type, ShiJuanId, contestId, FenLei1Id, FenLei2Id, FenLei3Id, name, summary, created, updated)
+         VALUES (@userId, @KeChengId, @type, @ShiJuanId, @contestId, @FenLei1Id, @FenLei2Id, @FenLei3Id, @name, @summary, @moment, @moment)`,
+      )
+      .run(run).lastInsertRowid,
+  )
+}
+
+/** The user's own run of the course, when it exists. */
+export function ownRun(db: Database.Database, runId: number, userId: number, courseId?: number): { id: number } | undefined {
+  return db
+    .prepare('SELECT id FROM bank_runs WHERE id = ? AND userId = ? AND (? IS NULL OR KeChengId = ?)')
+    .get(runId, userId, courseId ?? null, courseId ?? null) as { id: number } | undefined
+}
+
+export function updateRunSummary(db: Database.Database, runId: number, summary: string, moment: string): void {
+  db.prepare('UPDATE bank_runs SET summary = ?, updated = ? WHERE id = ?').run(summary, moment, runId)
+}
+
+export interface RunAnswer {
+  HuiDa: string
+  partYesNo: number
+  LastYesNo: number
+  usetime: number
+}
+
+export function putRunAnswer(db: Database.Database, runId: number, questionId: number, a: RunAnswer): void {
+  db.prepare('INSERT OR REPLACE INTO bank_run_answers (runId, questionId, HuiDa, partYesNo, LastYesNo, usetime) VALUES (?, ?, ?, ?, ?, ?)').run(
+    runId, questionId, a.HuiDa, a.partYesNo, a.LastYesNo, a.usetime,
+  )
+}
+
 /** Now as the moment text the records keep (local time). */
 function nowText(): string {
   const d = new Date()
@@ -356,28 +438,16 @@ function nowText(): string {
 }
 
 /** A paged list of the caller's recorded questions of a chapter that match a record condition. */
-function recordedChapterRows(db: Database.Database, user: UserRow, courseId: number, params: Params, condition: string, extra: Record<string, unknown> = {}) {
-  const chapter = chapterOf(params)
+function recordedChapterRows(db: Database.Database, user: UserRow, courseId: number, a: Chapter & Args<typeof PAGE>, condition: string) {
+  const chapter = chapterOf(a)
   if (chapter.FenLei1Id <= 0) return []
-  const { limit, offset } = page(params)
+  const { limit, offset } = page(a)
   return (db
     .prepare(`${ROW_SQL} JOIN bank_records r ON r.questionId = q.id AND r.userId = @user
       WHERE q.KeChengId = @course AND ${CHAPTER_SQL} AND ${condition}
       ORDER BY q.ShiJuanId, q.sort, q.id LIMIT @limit OFFSET @offset`)
-    .all({ user: user.id, course: courseId, ...chapter, ...extra, limit, offset }) as QuestionRow[]).map(present)
+    .all({ user: user.id, course: courseId, ...chapter, limit, offset }) as QuestionRow[]).map(present)
 }
-
-const NOT_SIGNED_IN = '请先登录'
-const NO_COURSE = '请先添加该课程'
-
-/** The caller and the course of the request, or the refusal to send. */
-function courseCall(db: Database.Database, params: Params) {
-  const found = callerCourse(db, params)
-  if (found) return found
-  return callerOf(db, params) ? refuse(NO_COURSE) : refuse(NOT_SIGNED_IN)
-}
-
-const isRefusal = (v: unknown): v is ReturnType<typeof refuse> => !!v && typeof v === 'object' && 'code' in v
 
 // ------------------------------------------------------------------- module
 
@@ -386,6 +456,8 @@ const bank: ServiceModule = {
 
   schema(db) {
     bankSchema(db)
+    // The exam log shows when an entry last changed; databases of earlier versions lack the column.
+    addColumn(db, 'bank_runs', 'updated', "TEXT NOT NULL DEFAULT ''")
     // A user who deletes a course loses its records, recycle bin, runs and assembled papers.
     onCourseRemoved((db, userId, courseId) => {
       db.prepare('DELETE FROM bank_records WHERE userId = ? AND KeChengId = ?').run(userId, courseId)
@@ -402,148 +474,129 @@ const bank: ServiceModule = {
   },
 
   register(r) {
-    r.api('GetChapterSubject', ({ db, params }) => {
-      const c = courseCall(db, params)
-      if (isRefusal(c)) return c
-      const chapter = chapterOf(params)
+    r.courseApi('GetChapterSubject', { params: { ...CHAPTER, ...PAGE } }, ({ db, course, args }) => {
+      const chapter = chapterOf(args)
       if (chapter.FenLei1Id <= 0) return ok([])
-      const { limit, offset } = page(params)
+      const { limit, offset } = page(args)
       const rows = db
         .prepare(`${ROW_SQL} WHERE q.KeChengId = @course AND q.ShiJuanId = 0 AND ${CHAPTER_SQL} ORDER BY q.sort, q.id LIMIT @limit OFFSET @offset`)
-        .all({ course: c.course.id, ...chapter, limit, offset }) as QuestionRow[]
+        .all({ course: course.id, ...chapter, limit, offset }) as QuestionRow[]
       return ok(rows.map(present))
     })
 
-    r.api('GetExamSubject', ({ db, params }) => {
-      const c = courseCall(db, params)
-      if (isRefusal(c)) return c
-      const rows = paperRows(db, c.user, c.course.id, Math.trunc(num(params, 'ShiJuanId', 0)))
+    r.courseApi('GetExamSubject', { params: { ShiJuanId: PAPER } }, ({ db, user, course, args }) => {
+      const rows = paperRows(db, user, course.id, args.ShiJuanId)
       return rows ? ok(rows) : refuse('试卷不存在')
     })
 
-    r.api('GetEbbinghausSubject', ({ db, params }) => {
-      const c = courseCall(db, params)
-      if (isRefusal(c)) return c
-      const stage = Math.trunc(num(params, 'Stage', 0))
-      if (stage < 1 || stage > 4) return refuse('阶段参数有误')
-      const { limit, offset } = page(params)
-      const rows = db
-        .prepare(`${ROW_SQL} JOIN bank_records r ON r.questionId = q.id AND r.userId = @user
-          WHERE r.KeChengId = @course AND r.jiyiStage = @stage AND r.jiyiDue <= @now
-          ORDER BY r.jiyiDue, q.sort, q.id LIMIT @limit OFFSET @offset`)
-        .all({ user: c.user.id, course: c.course.id, stage, now: nowText(), limit, offset }) as QuestionRow[]
-      return ok(rows.map(present))
-    })
+    r.courseApi(
+      'GetEbbinghausSubject',
+      { params: { Stage: int({ min: 1, max: 4, msg: '阶段参数有误' }), ...PAGE } },
+      ({ db, user, course, args }) => {
+        const { limit, offset } = page(args)
+        const rows = db
+          .prepare(`${ROW_SQL} JOIN bank_records r ON r.questionId = q.id AND r.userId = @user
+            WHERE r.KeChengId = @course AND r.jiyiStage = @stage AND r.jiyiDue <= @now
+            ORDER BY r.jiyiDue, q.sort, q.id LIMIT @limit OFFSET @offset`)
+          .all({ user: user.id, course: course.id, stage: args.Stage, now: nowText(), limit, offset }) as QuestionRow[]
+        return ok(rows.map(present))
+      },
+    )
 
-    r.api('GetErrorChapterSubject', ({ db, params }) => {
-      const c = courseCall(db, params)
-      if (isRefusal(c)) return c
-      return ok(recordedChapterRows(db, c.user, c.course.id, params, 'r.ErrorCount > 0'))
-    })
+    r.courseApi('GetErrorChapterSubject', { params: { ...CHAPTER, ...PAGE } }, ({ db, user, course, args }) =>
+      ok(recordedChapterRows(db, user, course.id, args, 'r.ErrorCount > 0')),
+    )
 
-    r.api('GetDongleChapterSubject', ({ db, params }) => {
-      const c = courseCall(db, params)
-      if (isRefusal(c)) return c
-      return ok(recordedChapterRows(db, c.user, c.course.id, params, 'r.dongle = 1'))
-    })
+    r.courseApi('GetDongleChapterSubject', { params: { ...CHAPTER, ...PAGE } }, ({ db, user, course, args }) =>
+      ok(recordedChapterRows(db, user, course.id, args, 'r.dongle = 1')),
+    )
 
-    r.api('GetYunChapterSubject', ({ db, params }) => {
-      const c = courseCall(db, params)
-      if (isRefusal(c)) return c
-      const chapter = chapterOf(params)
+    r.courseApi('GetYunChapterSubject', { params: { ...CHAPTER, ...PAGE } }, ({ db, course, args }) => {
+      const chapter = chapterOf(args)
       if (chapter.FenLei1Id <= 0) return ok([])
-      const { limit, offset } = page(params)
+      const { limit, offset } = page(args)
       const rows = db
         .prepare(`${ROW_SQL} WHERE q.KeChengId = @course AND q.ShiJuanId = 0 AND ${CHAPTER_SQL} AND q.YiZuo > 0 AND q.errPct >= @pct
           ORDER BY q.errPct DESC, q.sort, q.id LIMIT @limit OFFSET @offset`)
-        .all({ course: c.course.id, ...chapter, pct: YUN_ERROR_PCT, limit, offset }) as QuestionRow[]
+        .all({ course: course.id, ...chapter, pct: YUN_ERROR_PCT, limit, offset }) as QuestionRow[]
       return ok(rows.map(present))
     })
 
     // type 0: favourites; type 1: questions with an own note. The note list
     // narrows it to its questions (TiMuIDs) and paper (ShiJuanId).
-    r.api('GetFavoriteChapterSubject', ({ db, params }) => {
-      const c = courseCall(db, params)
-      if (isRefusal(c)) return c
-      const ids = parseQuestionIds(params.TiMuIDs)
-      if (!ids) return refuse('题目参数有误')
-      const kind = num(params, 'type', 0) === 1 ? "(r.BiJi <> '' OR r.BiJiImg <> '' OR r.NoteId > 0)" : 'r.Favorite = 1'
-      const paperId = Math.trunc(num(params, 'ShiJuanId', 0))
-      const chapter = chapterOf(params)
-      const { limit, offset } = page(params)
-      const rows = db
-        .prepare(`${ROW_SQL} JOIN bank_records r ON r.questionId = q.id AND r.userId = @user
-          WHERE q.KeChengId = @course AND ${kind}
-            AND (@FenLei1Id = 0 OR (${CHAPTER_SQL}))
-            AND (@paper = 0 OR q.ShiJuanId = @paper)
-            AND (@any = 1 OR q.id IN (SELECT value FROM json_each(@ids)))
-          ORDER BY q.ShiJuanId, q.sort, q.id LIMIT @limit OFFSET @offset`)
-        .all({ user: c.user.id, course: c.course.id, ...chapter, paper: paperId, any: ids.length ? 0 : 1, ids: idsJson(ids), limit, offset }) as QuestionRow[]
-      return ok(rows.map(present))
-    })
+    r.courseApi(
+      'GetFavoriteChapterSubject',
+      { params: { TiMuIDs: QUESTION_IDS, type: int({ fallback: 0 }), ShiJuanId: PAPER, ...CHAPTER, ...PAGE } },
+      ({ db, user, course, args }) => {
+        const kind = args.type === 1 ? "(r.BiJi <> '' OR r.BiJiImg <> '' OR r.NoteId > 0)" : 'r.Favorite = 1'
+        const { limit, offset } = page(args)
+        const list = args.TiMuIDs
+        const rows = db
+          .prepare(`${ROW_SQL} JOIN bank_records r ON r.questionId = q.id AND r.userId = @user
+            WHERE q.KeChengId = @course AND ${kind}
+              AND (@FenLei1Id = 0 OR (${CHAPTER_SQL}))
+              AND (@paper = 0 OR q.ShiJuanId = @paper)
+              AND (@any = 1 OR q.id IN (SELECT value FROM json_each(@ids)))
+            ORDER BY q.ShiJuanId, q.sort, q.id LIMIT @limit OFFSET @offset`)
+          .all({ user: user.id, course: course.id, ...chapterOf(args), paper: args.ShiJuanId, any: list.length ? 0 : 1, ids: idsJson(list), limit, offset }) as QuestionRow[]
+        return ok(rows.map(present))
+      },
+    )
 
     // A contest's questions, for any signed-in user; KeChengId is the contest's course.
-    r.api('GetContestSubject', ({ db, params }) => {
-      if (!callerOf(db, params)) return refuse(NOT_SIGNED_IN)
-      const contestId = Math.trunc(num(params, 'contestId', 0))
-      const course = Math.trunc(num(params, 'KeChengId', 0))
+    r.userApi('GetContestSubject', { params: { contestId: int({ fallback: 0 }), KeChengId: int({ fallback: 0 }) } }, ({ db, args }) => {
       const rows = db
         .prepare(`${ROW_SQL} JOIN bank_contest_items i ON i.questionId = q.id WHERE i.contestId = ? AND q.KeChengId = ? ORDER BY i.sort, q.id`)
-        .all(contestId, course) as QuestionRow[]
+        .all(args.contestId, args.KeChengId) as QuestionRow[]
       return ok(rows.map(present))
     })
 
     // The answering page opens one search hit (TiMuIDs), or searches the stems by keyword.
-    r.api('GetSearchSubject', ({ db, params }) => {
-      const c = courseCall(db, params)
-      if (isRefusal(c)) return c
-      const ids = parseQuestionIds(params.TiMuIDs)
-      if (!ids) return refuse('题目参数有误')
-      if (ids.length) return ok(rowsByIds(db, ids, 'q.KeChengId = @course', { course: c.course.id }))
-      const keyword = String(params.keyWord ?? '').trim().slice(0, 32)
-      if (!keyword) return ok([])
-      const chapter = chapterOf(params)
-      const paperId = Math.trunc(num(params, 'ShiJuanId', 0))
-      // instr() rather than LIKE, so "%" and "_" in a keyword match themselves.
-      const rows = db
-        .prepare(`${ROW_SQL} WHERE q.KeChengId = @course AND instr(q.TiMu, @keyword) > 0
-            AND (@FenLei1Id = 0 OR (${CHAPTER_SQL})) AND (@paper = 0 OR q.ShiJuanId = @paper)
-          ORDER BY q.sort, q.id LIMIT @limit`)
-        .all({ course: c.course.id, keyword, ...chapter, paper: paperId, limit: SEARCH_LIMIT }) as QuestionRow[]
-      return ok(rows.map(present))
-    })
+    r.courseApi(
+      'GetSearchSubject',
+      { params: { TiMuIDs: QUESTION_IDS, keyWord: text({ max: 32, cut: true, trim: true }), ShiJuanId: PAPER, ...CHAPTER } },
+      ({ db, course, args }) => {
+        if (args.TiMuIDs.length) return ok(rowsByIds(db, args.TiMuIDs, 'q.KeChengId = @course', { course: course.id }))
+        if (!args.keyWord) return ok([])
+        // instr() rather than LIKE, so "%" and "_" in a keyword match themselves.
+        const rows = db
+          .prepare(`${ROW_SQL} WHERE q.KeChengId = @course AND instr(q.TiMu, @keyword) > 0
+              AND (@FenLei1Id = 0 OR (${CHAPTER_SQL})) AND (@paper = 0 OR q.ShiJuanId = @paper)
+            ORDER BY q.sort, q.id LIMIT @limit`)
+          .all({ course: course.id, keyword: args.keyWord, ...chapterOf(args), paper: args.ShiJuanId, limit: SEARCH_LIMIT }) as QuestionRow[]
+        return ok(rows.map(present))
+      },
+    )
 
     // Questions by id from a scanned code or the developer page, of any course.
-    r.api('GetQuickSubject', ({ db, params }) => {
-      const user = callerOf(db, params)
-      if (!user) return refuse(NOT_SIGNED_IN)
-      if (params.unionid && params.unionid !== user.unionid) return refuse(NOT_SIGNED_IN)
-      const ids = parseQuestionIds(params.TiMuIDs)
-      if (!ids) return refuse('题目参数有误')
-      const course = Math.trunc(num(params, 'KeChengId', 0))
-      return ok(rowsByIds(db, ids, '(@course <= 0 OR q.KeChengId = @course)', { course }))
-    })
+    r.userApi(
+      'GetQuickSubject',
+      { params: { TiMuIDs: QUESTION_IDS, KeChengId: int({ fallback: 0 }), unionid: text({ max: 64 }) } },
+      ({ db, user, args }) => {
+        if (args.unionid && args.unionid !== user.unionid) return refuse(NOT_SIGNED_IN, 401)
+        return ok(rowsByIds(db, args.TiMuIDs, '(@course <= 0 OR q.KeChengId = @course)', { course: args.KeChengId }))
+      },
+    )
 
     // The caller's stored answers for the run's questions, and which of them
     // the caller moved to the recycle bin.
-    r.api('GetRecord', ({ db, params }) => {
-      const c = courseCall(db, params)
-      if (isRefusal(c)) return c
-      const ids = recordScope(db, c.user, c.course.id, params)
-      if (!ids) return refuse('题目参数有误')
-      const examLogId = Math.trunc(num(params, 'examLogId', 0))
-      const contestId = Math.trunc(num(params, 'contestId', 0))
-      let run: number | undefined
-      if (examLogId > 0) {
-        const found = db.prepare('SELECT id FROM bank_runs WHERE id = ? AND userId = ?').get(examLogId, c.user.id) as { id: number } | undefined
-        if (!found) return refuse('考试记录不存在')
-        run = found.id
-      } else if (contestId > 0) {
-        const found = db.prepare('SELECT id FROM bank_runs WHERE userId = ? AND contestId = ? ORDER BY id DESC LIMIT 1').get(c.user.id, contestId) as { id: number } | undefined
-        run = found?.id ?? -1
-      }
-      return ok(readRecords(db, c.user.id, ids, run), { trash: trashOf(db, c.user.id, ids) })
-    })
+    r.courseApi(
+      'GetRecord',
+      { params: { TiMuIDs: QUESTION_IDS, ShiJuanId: PAPER, examLogId: int({ fallback: 0 }), contestId: int({ fallback: 0 }), ...CHAPTER } },
+      ({ db, user, course, args }) => {
+        const list = recordScope(db, user, course.id, args)
+        let run: number | undefined
+        if (args.examLogId > 0) {
+          const found = ownRun(db, args.examLogId, user.id)
+          if (!found) return refuse('考试记录不存在')
+          run = found.id
+        } else if (args.contestId > 0) {
+          const found = db.prepare('SELECT id FROM bank_runs WHERE userId = ? AND contestId = ? ORDER BY id DESC LIMIT 1').get(user.id, args.contestId) as { id: number } | undefined
+          run = found?.id ?? -1
+        }
+        return ok(readRecords(db, user.id, list, run), { trash: trashOf(db, user.id, list) })
+      },
+    )
   },
 }
 

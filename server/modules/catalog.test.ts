@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_COURSE } from '../demo'
 import { createUser, getUserByName } from '../users'
 import { demoAccountName } from './core'
-import { callerCourse, onCourseRemoved, parseIdList, userOwnsCourse } from './catalog'
+import { onCourseRemoved, ownedCourse, userOwnsCourse } from './catalog'
 
 let service: TestService
 
@@ -16,12 +16,7 @@ afterAll(async () => {
   await service.close()
 })
 
-async function call(endpoint: string, fields: Record<string, string | number>, method: 'GET' | 'POST' = 'GET') {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]))
-  const url = `${service.origin}/uni/api.asmx/${endpoint}` + (method === 'GET' ? `?${body}` : '')
-  const res = await fetch(url, method === 'GET' ? {} : { method, body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } })
-  return (await res.json()) as { code: number; msg: string; data: any }
-}
+const call = (endpoint: string, fields: Record<string, unknown>, method: 'GET' | 'POST' = 'GET') => service.api(endpoint, fields, { method })
 
 let seq = 0
 function newUser() {
@@ -119,22 +114,10 @@ describe('a user’s courses', () => {
     expect((await call('DeleteCourses', { userName: u.userName, KeChengId: 12, tag: 'delkc' }, 'POST')).code).not.toBe(0)
   })
 
-  it('callerCourse names the course only for a user who has it', () => {
+  it('ownedCourse names the course only for a user who has it', () => {
     const u = newUser()
-    service.db.prepare('INSERT INTO user_courses (user_id, course_id, seq) VALUES (?, 7, 1)').run(u.id)
-    expect(callerCourse(service.db, { userName: u.userName, KeChengId: '7' })?.course.name).toBe('初级会计·初级会计实务')
-    expect(callerCourse(service.db, { userName: u.userName, KeChengId: '8' })).toBeUndefined()
-    expect(callerCourse(service.db, { userName: 'nobody', KeChengId: '7' })).toBeUndefined()
+    service.db.prepare('INSERT INTO user_courses (userId, KeChengId, seq) VALUES (?, 7, 1)').run(u.id)
+    expect(ownedCourse(service.db, u.id, 7)?.name).toBe('初级会计·初级会计实务')
+    expect(ownedCourse(service.db, u.id, 8)).toBeUndefined()
   })
-})
-
-describe('parseIdList', () => {
-  it.each([
-    ['5,9', [5, 9]],
-    [' 5 , 9,5,', [5, 9]],
-    ['', []],
-    ['5,0', undefined],
-    ['5;9', undefined],
-    ['1e3', undefined],
-  ])('%j', (text, ids) => expect(parseIdList(text)).toEqual(ids))
 })

@@ -1,23 +1,16 @@
 // The course catalogue: categories, their sub-categories and courses, and the
-// courses each user has added. Other modules key their records by course id
-// and use `callerCourse` / `userOwnsCourse` to check that a caller may touch
-// a course.
+// courses each user has added. `ownedCourse` is the registry's course guard
+// (r.courseApi); other modules key their records by course id.
 import type Database from 'better-sqlite3'
+import type { CourseRecord } from '../../shared/wire'
 import { DEMO_COURSE } from '../demo'
-import { ok, refuse, num, type Params, type ServiceModule } from '../registry'
-import { callerOf, getUserByName, type UserRow } from '../users'
+import { renameColumns } from '../db'
+import { ids, int, oneOf, text } from '../params'
+import { ok, refuse, type ServiceModule } from '../registry'
+import { getUserByName } from '../users'
 import { demoAccountName } from './core'
 
-export interface CourseRow {
-  id: number
-  name: string
-  xiaolei: string
-  XiaoLeiId: number
-  PanTiMoShi: number
-  AppType: number
-  ZhangJieMoKuai: string
-  AiBot: number
-}
+export type CourseRow = CourseRecord
 
 /** Most courses one request may add; the app never sends more than a page. */
 const MAX_ADD = 50
@@ -31,40 +24,28 @@ export function getCourse(db: Database.Database, id: number): CourseRow | undefi
 }
 
 export function userOwnsCourse(db: Database.Database, userId: number, courseId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM user_courses WHERE user_id = ? AND course_id = ?').get(userId, courseId)
+  return !!db.prepare('SELECT 1 FROM user_courses WHERE userId = ? AND KeChengId = ?').get(userId, courseId)
 }
 
-/**
- * The calling user and the course named by `KeChengId` (or another field),
- * when the caller has added that course; undefined otherwise.
- */
-export function callerCourse(
-  db: Database.Database,
-  params: Params,
-  field = 'KeChengId',
-): { user: UserRow; course: CourseRow } | undefined {
-  const user = callerOf(db, params)
-  if (!user) return undefined
-  const id = num(params, field, 0)
-  if (id <= 0 || !userOwnsCourse(db, user.id, id)) return undefined
-  const course = getCourse(db, id)
-  return course ? { user, course } : undefined
+/** The course when the user has added it; undefined otherwise. */
+export function ownedCourse(db: Database.Database, userId: number, courseId: number): CourseRow | undefined {
+  return userOwnsCourse(db, userId, courseId) ? getCourse(db, courseId) : undefined
 }
 
 /** The user's courses in the order they were added. */
 export function userCourses(db: Database.Database, userId: number): CourseRow[] {
   return db
     .prepare(
-      `SELECT ${COURSE_COLUMNS} FROM user_courses uc JOIN courses c ON c.id = uc.course_id
-       WHERE uc.user_id = ? ORDER BY uc.seq, uc.rowid`,
+      `SELECT ${COURSE_COLUMNS} FROM user_courses uc JOIN courses c ON c.id = uc.KeChengId
+       WHERE uc.userId = ? ORDER BY uc.seq, uc.rowid`,
     )
     .all(userId) as CourseRow[]
 }
 
 /** Adds courses to a user's list, skipping those already there. Returns how many were new. */
 export function addUserCourses(db: Database.Database, userId: number, courseIds: number[]): number {
-  const next = db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM user_courses WHERE user_id = ?')
-  const insert = db.prepare('INSERT OR IGNORE INTO user_courses (user_id, course_id, seq) VALUES (?, ?, ?)')
+  const next = db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM user_courses WHERE userId = ?')
+  const insert = db.prepare('INSERT OR IGNORE INTO user_courses (userId, KeChengId, seq) VALUES (?, ?, ?)')
   let added = 0
   db.transaction(() => {
     for (const id of courseIds) {
@@ -89,23 +70,10 @@ export function onCourseRemoved(listener: CourseRemoved): void {
 export function removeUserCourse(db: Database.Database, userId: number, courseId: number): boolean {
   let removed = false
   db.transaction(() => {
-    removed = db.prepare('DELETE FROM user_courses WHERE user_id = ? AND course_id = ?').run(userId, courseId).changes > 0
+    removed = db.prepare('DELETE FROM user_courses WHERE userId = ? AND KeChengId = ?').run(userId, courseId).changes > 0
     if (removed) for (const fn of removedListeners) fn(db, userId, courseId)
   })()
   return removed
-}
-
-/** Parses "5,9,5" into distinct positive ids in their first order; undefined when any part is not an id. */
-export function parseIdList(text: string): number[] | undefined {
-  const parts = text.split(',').map((s) => s.trim()).filter((s) => s !== '')
-  const ids: number[] = []
-  for (const p of parts) {
-    if (!/^\d{1,9}$/.test(p)) return undefined
-    const id = Number(p)
-    if (id <= 0) return undefined
-    if (!ids.includes(id)) ids.push(id)
-  }
-  return ids
 }
 
 const CLASSES: [number, string][] = [
@@ -144,6 +112,8 @@ const catalog: ServiceModule = {
   order: 10,
 
   schema(db) {
+    renameColumns(db, 'course_subclasses', { class_id: 'classId' })
+    renameColumns(db, 'user_courses', { user_id: 'userId', course_id: 'KeChengId' })
     db.exec(`CREATE TABLE IF NOT EXISTS course_classes (
       id INTEGER PRIMARY KEY,
       name TEXT NOT NULL,
@@ -151,7 +121,7 @@ const catalog: ServiceModule = {
     );
     CREATE TABLE IF NOT EXISTS course_subclasses (
       id INTEGER PRIMARY KEY,
-      class_id INTEGER NOT NULL REFERENCES course_classes(id),
+      classId INTEGER NOT NULL REFERENCES course_classes(id),
       name TEXT NOT NULL,
       sort INTEGER NOT NULL DEFAULT 0
     );
@@ -167,11 +137,11 @@ const catalog: ServiceModule = {
       sort INTEGER NOT NULL DEFAULT 0
     );
     CREATE TABLE IF NOT EXISTS user_courses (
-      user_id INTEGER NOT NULL REFERENCES users(id),
-      course_id INTEGER NOT NULL REFERENCES courses(id),
+      userId INTEGER NOT NULL REFERENCES users(id),
+      KeChengId INTEGER NOT NULL REFERENCES courses(id),
       seq INTEGER NOT NULL,
       added TEXT NOT NULL DEFAULT (datetime('now','localtime')),
-      PRIMARY KEY (user_id, course_id)
+      PRIMARY KEY (userId, KeChengId)
     );
     CREATE INDEX IF NOT EXISTS courses_by_subclass ON courses (XiaoLeiId, sort, id)`)
   },
@@ -179,7 +149,7 @@ const catalog: ServiceModule = {
   seed(db) {
     const cls = db.prepare('INSERT OR IGNORE INTO course_classes (id, name, sort) VALUES (?, ?, ?)')
     CLASSES.forEach(([id, name], i) => cls.run(id, name, i))
-    const sub = db.prepare('INSERT OR IGNORE INTO course_subclasses (id, class_id, name, sort) VALUES (?, ?, ?, ?)')
+    const sub = db.prepare('INSERT OR IGNORE INTO course_subclasses (id, classId, name, sort) VALUES (?, ?, ?, ?)')
     SUBCLASSES.forEach(([id, classId, name], i) => sub.run(id, classId, name, i))
     const subName = new Map(SUBCLASSES.map(([id, , name]) => [id, name]))
     const course = db.prepare(
@@ -194,53 +164,39 @@ const catalog: ServiceModule = {
   },
 
   register(r) {
-    r.api('GetExistCourses2', ({ db, params }) => {
-      const user = callerOf(db, params)
-      if (!user) return refuse('请先登录')
-      return ok(userCourses(db, user.id))
-    })
+    r.userApi('GetExistCourses2', ({ db, user }) => ok(userCourses(db, user.id)))
 
-    r.api('DeleteCourses', ({ db, params }) => {
-      const user = callerOf(db, params)
-      if (!user) return refuse('请先登录')
-      if (params.tag !== 'delkc') return refuse('参数错误')
-      const id = num(params, 'KeChengId', 0)
-      if (id <= 0 || !removeUserCourse(db, user.id, id)) return refuse('没有这门课程')
+    r.courseApi('DeleteCourses', { params: { tag: oneOf(['delkc'], { msg: '参数错误' }) } }, ({ db, user, course }) => {
+      if (!removeUserCourse(db, user.id, course.id)) return refuse('没有这门课程')
       return ok(null, { msg: '删除成功' })
     })
 
     // The catalogue itself is public: anyone may browse what can be added.
-    r.api('GetCourseClass', ({ db }) =>
-      ok(db.prepare('SELECT id, name FROM course_classes ORDER BY sort, id').all()),
+    r.api('GetCourseClass', ({ db }) => ok(db.prepare('SELECT id, name FROM course_classes ORDER BY sort, id').all()))
+
+    r.api('GetCourseSubClass', { params: { iclassid: int({ fallback: 0 }) } }, ({ db, args }) =>
+      ok(db.prepare('SELECT id, name FROM course_subclasses WHERE classId = ? ORDER BY sort, id').all(args.iclassid)),
     )
 
-    r.api('GetCourseSubClass', ({ db, params }) =>
-      ok(db.prepare('SELECT id, name FROM course_subclasses WHERE class_id = ? ORDER BY sort, id').all(num(params, 'iclassid', 0))),
-    )
-
-    r.api('GetCourses', ({ db, params }) => {
-      const sub = num(params, 'isubclassid', 0)
-      if (sub > 0) {
-        return ok(db.prepare('SELECT id, name, xiaolei FROM courses WHERE XiaoLeiId = ? ORDER BY sort, id').all(sub))
+    r.api('GetCourses', { params: { isubclassid: int({ fallback: 0 }), keyword: text({ max: 32, cut: true, trim: true }) } }, ({ db, args }) => {
+      if (args.isubclassid > 0) {
+        return ok(db.prepare('SELECT id, name, xiaolei FROM courses WHERE XiaoLeiId = ? ORDER BY sort, id').all(args.isubclassid))
       }
-      const keyword = (params.keyword ?? '').trim().slice(0, 32)
-      if (!keyword) return ok([])
+      if (!args.keyword) return ok([])
       // instr() rather than LIKE, so "%" and "_" in a keyword match themselves.
       return ok(
         db
           .prepare('SELECT id, name, xiaolei FROM courses WHERE instr(name, ?) > 0 OR instr(xiaolei, ?) > 0 ORDER BY sort, id LIMIT ?')
-          .all(keyword, keyword, SEARCH_LIMIT),
+          .all(args.keyword, args.keyword, SEARCH_LIMIT),
       )
     })
 
-    r.api('AddNewCourses', ({ db, params }) => {
-      const user = callerOf(db, params)
-      if (!user) return refuse('请先登录')
-      const ids = parseIdList(params.KeChengIds ?? '')
-      if (!ids || ids.length === 0) return refuse('请选择课程')
-      if (ids.length > MAX_ADD) return refuse(`一次最多添加${MAX_ADD}个课程`)
-      if (ids.some((id) => !getCourse(db, id))) return refuse('课程不存在')
-      addUserCourses(db, user.id, ids)
+    r.userApi('AddNewCourses', { params: { KeChengIds: ids({ max: 5000, msg: '请选择课程' }) } }, ({ db, user, args }) => {
+      const chosen = args.KeChengIds
+      if (chosen.length === 0) return refuse('请选择课程')
+      if (chosen.length > MAX_ADD) return refuse(`一次最多添加${MAX_ADD}个课程`)
+      if (chosen.some((id) => !getCourse(db, id))) return refuse('课程不存在')
+      addUserCourses(db, user.id, chosen)
       return ok(null, { msg: '添加成功' })
     })
   },

@@ -16,12 +16,7 @@ afterAll(async () => {
   await service.close()
 })
 
-async function call(endpoint: string, fields: Record<string, string | number>, method: 'GET' | 'POST' = 'POST') {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]))
-  const url = `${service.origin}/uni/api.asmx/${endpoint}` + (method === 'GET' ? `?${body}` : '')
-  const res = await fetch(url, method === 'GET' ? {} : { method, body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } })
-  return (await res.json()) as { code: number; msg: string; data: any; tips?: string }
-}
+const call = (endpoint: string, fields: Record<string, unknown>, method: 'GET' | 'POST' = 'POST') => service.api(endpoint, fields, { method })
 
 let seq = 0
 function newUser(): UserRow {

@@ -3,10 +3,11 @@
 // question-bank editions a user can switch between, and clearing a user's
 // answers of a chapter, a paper or a whole course.
 import type Database from 'better-sqlite3'
-import { ok, refuse, num, type Params, type ServiceModule } from '../registry'
-import { callerOf, type UserRow } from '../users'
-import { callerCourse, onCourseRemoved } from './catalog'
-import { YUN_ERROR_PCT } from './bank'
+import { int, text } from '../params'
+import { ok, refuse, type ServiceModule } from '../registry'
+import type { UserRow } from '../users'
+import { onCourseRemoved } from './catalog'
+import { CHAPTER, PAPER, YUN_ERROR_PCT, clearAnswers, recordedQuestionIds } from './bank'
 import { DEMO_COURSE } from '../demo'
 
 /** The chapter list of each list key that names one. */
@@ -181,30 +182,6 @@ export function yunChapterList(db: Database.Database, userId: number, courseId: 
   return buildTrees(chapters, countRows(db, userId, courseId, true), true)
 }
 
-// Answers go; the user's own marks, favourites and notes stay. The memory
-// curve is built from answers, so the question leaves it too.
-const CLEAR_ANSWERS = `UPDATE bank_records SET HuiDa = '', partYesNo = 0, LastYesNo = 0, DoCount = 0, ErrorCount = 0, usetime = 0,
-    lastTime = '', errorTime = '', jiyiStage = 0, jiyiDue = ''
-  WHERE userId = @user AND KeChengId = @course AND questionId IN (SELECT value FROM json_each(@ids))`
-const DROP_EMPTY = `DELETE FROM bank_records
-  WHERE userId = @user AND KeChengId = @course AND questionId IN (SELECT value FROM json_each(@ids))
-    AND DoCount = 0 AND dongle = 0 AND Favorite = 0 AND BiJi = '' AND BiJiImg = '' AND NoteId = 0`
-
-/** Clears the user's answers of the questions; returns how many records held answers. */
-export function clearAnswers(db: Database.Database, userId: number, courseId: number, questionIds: number[]): number {
-  if (!questionIds.length) return 0
-  const args = { user: userId, course: courseId, ids: JSON.stringify(questionIds) }
-  let cleared = 0
-  db.transaction(() => {
-    cleared = (db
-      .prepare('SELECT COUNT(*) AS n FROM bank_records WHERE userId = @user AND KeChengId = @course AND DoCount > 0 AND questionId IN (SELECT value FROM json_each(@ids))')
-      .get(args) as { n: number }).n
-    db.prepare(CLEAR_ANSWERS).run(args)
-    db.prepare(DROP_EMPTY).run(args)
-  })()
-  return cleared
-}
-
 interface ChapterPath {
   FenLei1Id: number
   FenLei2Id: number
@@ -245,15 +222,6 @@ function paperQuestionIds(db: Database.Database, user: UserRow, courseId: number
   return (db.prepare('SELECT questionId AS id FROM bank_paper_items WHERE paperId = ?').all(paperId) as { id: number }[]).map((r) => r.id)
 }
 
-const wholeId = (params: Params, name: string) => Math.trunc(num(params, name, 0))
-
-function courseCall(db: Database.Database, params: Params) {
-  const found = callerCourse(db, params)
-  if (found) return found
-  return callerOf(db, params) ? refuse('请先添加该课程') : refuse('请先登录')
-}
-const isRefusal = (v: unknown): v is ReturnType<typeof refuse> => !!v && typeof v === 'object' && 'code' in v
-
 // Two editions of the demo course's 精选 list: the new one holds every chapter,
 // the old one lacks the chapter that the new syllabus added.
 const DEMO_EDITIONS = [
@@ -283,74 +251,56 @@ const chapters: ServiceModule = {
   },
 
   register(r) {
-    r.api('GetChapterList', ({ db, params }) => {
-      const c = courseCall(db, params)
-      if (isRefusal(c)) return c
-      const tlx = wholeId(params, 'tlx')
-      if (tlx < 0 || tlx > 2) return refuse('参数有误')
-      return ok(chapterList(db, c.user.id, c.course.id, tlx))
-    })
+    r.courseApi('GetChapterList', { params: { tlx: int({ min: 0, max: 2, fallback: 0, msg: '参数有误' }) } }, ({ db, user, course, args }) =>
+      ok(chapterList(db, user.id, course.id, args.tlx)),
+    )
 
-    r.api('GetYunChapterList', ({ db, params }) => {
-      const c = courseCall(db, params)
-      if (isRefusal(c)) return c
-      return ok(yunChapterList(db, c.user.id, c.course.id))
-    })
+    r.courseApi('GetYunChapterList', ({ db, user, course }) => ok(yunChapterList(db, user.id, course.id)))
 
     // A chapter (FenLei ids and the list key in FenLei) or a paper (ShiJuanId).
-    r.api('ClearRecord', ({ db, params }) => {
-      const c = courseCall(db, params)
-      if (isRefusal(c)) return c
-      const path = { FenLei1Id: wholeId(params, 'FenLei1Id'), FenLei2Id: wholeId(params, 'FenLei2Id'), FenLei3Id: wholeId(params, 'FenLei3Id') }
-      const paperId = wholeId(params, 'ShiJuanId')
-      if (paperId !== 0 && path.FenLei1Id === 0) {
-        const ids = paperQuestionIds(db, c.user, c.course.id, paperId)
-        if (!ids) return refuse('试卷不存在')
-        clearAnswers(db, c.user.id, c.course.id, ids)
+    r.courseApi(
+      'ClearRecord',
+      { params: { ...CHAPTER, ShiJuanId: PAPER, FenLei: text({ max: 20 }) } },
+      ({ db, user, course, args }) => {
+        const path = { FenLei1Id: args.FenLei1Id, FenLei2Id: args.FenLei2Id, FenLei3Id: args.FenLei3Id }
+        if (args.ShiJuanId !== 0 && path.FenLei1Id === 0) {
+          const questions = paperQuestionIds(db, user, course.id, args.ShiJuanId)
+          if (!questions) return refuse('试卷不存在')
+          clearAnswers(db, user.id, course.id, questions)
+          return ok(null, { msg: '删除记录完成' })
+        }
+        if (!CLEARABLE_TYPES.has(args.FenLei)) return refuse('参数有误')
+        if (!validPath(db, course.id, path, LIST_OF_TYPE[args.FenLei])) return refuse('章节不存在')
+        clearAnswers(db, user.id, course.id, chapterQuestionIds(db, course.id, path))
         return ok(null, { msg: '删除记录完成' })
-      }
-      const type = params.FenLei ?? ''
-      if (!CLEARABLE_TYPES.has(type)) return refuse('参数有误')
-      if (!validPath(db, c.course.id, path, LIST_OF_TYPE[type])) return refuse('章节不存在')
-      clearAnswers(db, c.user.id, c.course.id, chapterQuestionIds(db, c.course.id, path))
-      return ok(null, { msg: '删除记录完成' })
-    })
+      },
+    )
 
     // Every answer of the course. The app proves the account with its unionid (sent as md5).
-    r.api('ClearAllRecord', ({ db, params }) => {
-      const c = courseCall(db, params)
-      if (isRefusal(c)) return c
-      if ((params.md5 ?? '') !== c.user.unionid) return refuse('身份验证失败，请重新登录')
-      const ids = (db.prepare('SELECT questionId AS id FROM bank_records WHERE userId = ? AND KeChengId = ?').all(c.user.id, c.course.id) as { id: number }[]).map(
-        (r) => r.id,
-      )
-      clearAnswers(db, c.user.id, c.course.id, ids)
+    r.courseApi('ClearAllRecord', { params: { md5: text({ max: 64 }) } }, ({ db, user, course, args }) => {
+      if (!user.unionid || args.md5 !== user.unionid) return refuse('身份验证失败，请重新登录')
+      clearAnswers(db, user.id, course.id, recordedQuestionIds(db, user.id, course.id))
       return ok(null, { msg: '删除成功，本课程的做题记录已清空' })
     })
 
-    r.api('GetChapterShiJuan', ({ db, params }) => {
-      const c = courseCall(db, params)
-      if (isRefusal(c)) return c
-      const editions = courseEditions(db, c.course.id)
-      const current = currentEdition(db, c.user.id, c.course.id)
+    r.courseApi('GetChapterShiJuan', ({ db, user, course }) => {
+      const editions = courseEditions(db, course.id)
+      const current = currentEdition(db, user.id, course.id)
       const tips = current ? `当前题库为${current.year}${current.name}，可在右上角“切换新旧题”中更换` : ''
       return ok(editions.map((e) => ({ id: e.id, name: e.name, year: e.year })), { tips })
     })
 
-    r.api('SaveChapterShiJuan', ({ db, params }) => {
-      const c = courseCall(db, params)
-      if (isRefusal(c)) return c
-      const id = wholeId(params, 'ChapterIds')
-      if (id === DEFAULT_EDITION) {
-        db.prepare('DELETE FROM chapter_user_editions WHERE userId = ? AND KeChengId = ?').run(c.user.id, c.course.id)
+    r.courseApi('SaveChapterShiJuan', { params: { ChapterIds: int({ msg: '题库不存在' }) } }, ({ db, user, course, args }) => {
+      if (args.ChapterIds === DEFAULT_EDITION) {
+        db.prepare('DELETE FROM chapter_user_editions WHERE userId = ? AND KeChengId = ?').run(user.id, course.id)
         return ok(null, { msg: '已恢复默认题库' })
       }
-      const edition = courseEditions(db, c.course.id).find((e) => e.id === id)
+      const edition = courseEditions(db, course.id).find((e) => e.id === args.ChapterIds)
       if (!edition) return refuse('题库不存在')
       db.prepare(
         `INSERT INTO chapter_user_editions (userId, KeChengId, editionId) VALUES (?, ?, ?)
          ON CONFLICT (userId, KeChengId) DO UPDATE SET editionId = excluded.editionId`,
-      ).run(c.user.id, c.course.id, edition.id)
+      ).run(user.id, course.id, edition.id)
       return ok(null, { msg: '已切换到' + edition.year + edition.name })
     })
   },

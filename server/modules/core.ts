@@ -4,8 +4,9 @@ import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { ROOT, setting } from '../env'
-import { ok, refuse, num, type ServiceModule } from '../registry'
-import { userSchema, createUser, getUser, getUserByName, publicUser, callerOf } from '../users'
+import { int, text } from '../params'
+import { ok, refuse, signIn, type ServiceModule } from '../registry'
+import { userSchema, createUser, getUserByName, hashPasswordSync } from '../users'
 
 const pkg = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { version: string }
 
@@ -15,6 +16,9 @@ export const APP_VERSION_CODE = pkg.version.split('.').reduce((n, part) => n * 1
 export function demoAccountName(): string {
   return setting('LUMETTA_DEMO_USER', '13800000000')
 }
+
+/** Error reports kept; older ones go as new ones come. */
+export const REPORTS_KEPT = 10000
 
 export const AI_MODELS = { Doubao: { models: [{ id: 'doubao-lite', name: '豆包 Lite' }, { id: 'doubao-pro', name: '豆包 Pro' }] } }
 
@@ -44,21 +48,24 @@ const core: ServiceModule = {
     let password = setting('LUMETTA_DEMO_PASSWORD')
     const generated = !password
     if (generated) password = randomBytes(6).toString('base64url')
-    if (!getUserByName(db, name)) createUser(db, { userName: name, nick: '演示用户', password })
+    if (!getUserByName(db, name)) createUser(db, { userName: name, nick: '演示用户', passwordHash: hashPasswordSync(password) })
     if (generated) log(`Demo account created: ${name} with the password ${password} (shown only now; set LUMETTA_DEMO_PASSWORD to choose one).`)
     db.prepare('INSERT OR IGNORE INTO app_versions (appVersionCode, appVersion, tips) VALUES (?, ?, ?)').run(APP_VERSION_CODE, pkg.version, '')
   },
 
   register(r) {
-    // The automatic sign-in of a stored user: the stored id, name and openid
-    // must all belong to one account.
-    r.login('wxauto', ({ db, params }) => {
-      const u = getUser(db, num(params, 'userid', -1))
-      if (!u || u.userName !== (params.userName ?? '') || u.openid !== (params.openid ?? '')) {
-        return refuse('登录信息已失效，请重新登录')
-      }
-      return ok(publicUser(u), { AiBot: AI_MODELS })
-    })
+    // The automatic sign-in of a stored user: its session, id, name and
+    // openid must all belong to one account. The session carries on.
+    r.login(
+      'wxauto',
+      { params: { userid: int({ fallback: -1 }), userName: text({ max: 64 }), openid: text({ max: 128 }) } },
+      ({ user, args }) => {
+        if (!user || user.id !== args.userid || user.userName !== args.userName || user.openid !== args.openid) {
+          return refuse('登录信息已失效，请重新登录')
+        }
+        return signIn(user, { AiBot: AI_MODELS }, { keepSession: true })
+      },
+    )
 
     r.api('ShouJiGengXin', ({ db }) => {
       const row = db.prepare('SELECT * FROM app_versions ORDER BY appVersionCode DESC LIMIT 1').get() as
@@ -70,19 +77,33 @@ const core: ServiceModule = {
     // Answers while nobody is signed in too: it runs at every start.
     r.api('SystemConfig', () => ok({ lm: { showAgent: 0, ios: { showAgent: 0 } } }))
 
-    r.api('ReportLog', ({ db, params }) => {
-      const text = params.errMsg ?? ''
-      if (!text) return refuse('缺少错误内容')
-      if (text.length > 4096) return refuse('错误内容过长')
-      const user = callerOf(db, params)
-      db.prepare('INSERT INTO report_logs (userName, KeChengId, errMsg, sysInfo) VALUES (?, ?, ?, ?)').run(
-        user?.userName ?? params.userName ?? null,
-        params.KeChengId ?? null,
-        text,
-        params.sysInfo ?? null,
-      )
-      return ok()
-    })
+    // Reports come from signed-out users too (a refused sign-in is reported),
+    // so they are capped in size, in rate per caller and in number kept.
+    r.api(
+      'ReportLog',
+      {
+        bodyLimit: 64 * 1024,
+        limit: { max: 10, window: '1 minute' },
+        params: {
+          errMsg: text({ max: 4096, msg: '错误内容过长' }),
+          KeChengId: text({ max: 20, cut: true }),
+          sysInfo: text({ max: 8192, cut: true }),
+        },
+      },
+      ({ db, user, args }) => {
+        if (!args.errMsg) return refuse('缺少错误内容')
+        db.transaction(() => {
+          db.prepare('INSERT INTO report_logs (userName, KeChengId, errMsg, sysInfo) VALUES (?, ?, ?, ?)').run(
+            user?.userName ?? null,
+            args.KeChengId || null,
+            args.errMsg,
+            args.sysInfo || null,
+          )
+          db.prepare('DELETE FROM report_logs WHERE id <= (SELECT MAX(id) FROM report_logs) - ?').run(REPORTS_KEPT)
+        })()
+        return ok()
+      },
+    )
   },
 }
 

@@ -15,11 +15,7 @@ afterAll(async () => {
   await service.close()
 })
 
-async function post(endpoint: string, fields: Record<string, string | number>) {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]))
-  const res = await fetch(`${service.origin}/uni/api.asmx/${endpoint}`, { method: 'POST', body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } })
-  return (await res.json()) as { code: number; msg: string; data: any; trash?: number[] }
-}
+const post = (endpoint: string, fields: Record<string, unknown>) => service.api(endpoint, fields)
 
 const course = DEMO_COURSE.id
 const questionOf = (courseId: number) => (service.db.prepare('SELECT id FROM bank_questions WHERE KeChengId = ? ORDER BY id LIMIT 1').get(courseId) as { id: number }).id
@@ -37,7 +33,7 @@ describe('study time', () => {
     }
     const stranger = createUser(service.db, { userName: '13922220002' })
     expect(await post('SaveStudyTimes', { userName: stranger.userName, KeChengId: course, studySeconds: 10 })).toMatchObject({ code: 1, msg: '请先添加该课程' })
-    expect(await post('SaveStudyTimes', { userName: 'nobody', KeChengId: course, studySeconds: 10 })).toMatchObject({ code: 1, msg: '请先登录' })
+    expect(await post('SaveStudyTimes', { userName: 'nobody', KeChengId: course, studySeconds: 10 })).toMatchObject({ code: 401, msg: '请先登录' })
     expect(service.db.prepare('SELECT SUM(seconds) AS s FROM study_times WHERE userId = ?').get(me.id)).toEqual({ s: 100 })
   })
 })

@@ -1,20 +1,17 @@
 // The answering flow's own service: the study time of each day, the recycle
 // action of the question card, and the answer sounds.
-import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import type Database from 'better-sqlite3'
 import { ROOT } from '../env'
-import { ok, refuse, num, type ServiceModule } from '../registry'
-import { callerOf } from '../users'
-import { callerCourse } from './catalog'
+import { id, int, oneOf } from '../params'
+import { ok, refuse, type ServiceModule } from '../registry'
+import { dropTrash, putTrash } from './bank'
 
 /** One visit of the answering page sends at most a day's worth. */
 export const MAX_STUDY_SECONDS = 86400
 
-export const SOUNDS: Readonly<Record<string, string>> = {
-  '/uni/mp3/correct.mp3': 'correct.mp3',
-  '/uni/mp3/error.mp3': 'error.mp3',
-}
+/** Where the answer sounds are served (correct.mp3, error.mp3). */
+export const SOUNDS_PREFIX = '/uni/mp3/'
 
 function studySchema(db: Database.Database) {
   db.exec(`
@@ -39,9 +36,6 @@ export function addStudySeconds(db: Database.Database, userId: number, courseId:
   return (db.prepare('SELECT seconds FROM study_times WHERE userId = ? AND KeChengId = ? AND day = ?').get(userId, courseId, day) as { seconds: number }).seconds
 }
 
-const NOT_SIGNED_IN = '请先登录'
-const NO_COURSE = '请先添加该课程'
-
 const flow: ServiceModule = {
   // After the bank, whose questions and recycle bin the card's action uses.
   order: 35,
@@ -51,44 +45,29 @@ const flow: ServiceModule = {
   },
 
   register(r) {
-    r.api('SaveStudyTimes', ({ db, params }) => {
-      const found = callerCourse(db, params)
-      if (!found) return refuse(callerOf(db, params) ? NO_COURSE : NOT_SIGNED_IN)
-      const seconds = num(params, 'studySeconds', 0)
-      if (!Number.isInteger(seconds) || seconds < 1 || seconds > MAX_STUDY_SECONDS) return refuse('学习时长有误')
-      return ok({ today: addStudySeconds(db, found.user.id, found.course.id, seconds) })
-    })
+    r.courseApi(
+      'SaveStudyTimes',
+      { params: { studySeconds: int({ min: 1, max: MAX_STUDY_SECONDS, msg: '学习时长有误' }) } },
+      ({ db, user, course, args }) => ok({ today: addStudySeconds(db, user.id, course.id, args.studySeconds) }),
+    )
 
-    r.api('Trash', ({ db, params }) => {
-      const found = callerCourse(db, params)
-      if (!found) return refuse(callerOf(db, params) ? NO_COURSE : NOT_SIGNED_IN)
-      const questionId = num(params, 'TiId', 0)
-      const q = db.prepare('SELECT KeChengId FROM bank_questions WHERE id = ?').get(questionId) as { KeChengId: number } | undefined
-      if (!q || q.KeChengId !== found.course.id) return refuse('题目不存在')
-      const user = found.user.id
-      if (params.action === 'add') {
-        db.prepare('INSERT OR IGNORE INTO bank_trash (userId, questionId, KeChengId) VALUES (?, ?, ?)').run(user, questionId, q.KeChengId)
-        return { code: 0, msg: '已回收，下次该题不再出现', data: null }
-      }
-      if (params.action === 'cancel') {
-        db.prepare('DELETE FROM bank_trash WHERE userId = ? AND questionId = ?').run(user, questionId)
+    r.courseApi(
+      'Trash',
+      { params: { TiId: id({ msg: '题目不存在' }), action: oneOf(['add', 'cancel'], { msg: '参数有误' }) } },
+      ({ db, user, course, args }) => {
+        const q = db.prepare('SELECT KeChengId FROM bank_questions WHERE id = ?').get(args.TiId) as { KeChengId: number } | undefined
+        if (!q || q.KeChengId !== course.id) return refuse('题目不存在')
+        if (args.action === 'add') {
+          putTrash(db, user.id, args.TiId)
+          return { code: 0, msg: '已回收，下次该题不再出现', data: null }
+        }
+        dropTrash(db, user.id, args.TiId)
         return { code: 0, msg: '已还原', data: null }
-      }
-      return refuse('参数有误')
-    })
+      },
+    )
 
-    for (const [address, file] of Object.entries(SOUNDS)) {
-      r.route(address, (_ctx, res) => {
-        const body = readFileSync(path.join(ROOT, 'server', 'assets', file))
-        res.writeHead(200, {
-          'Content-Type': 'audio/mpeg',
-          'Content-Length': body.length,
-          'Cache-Control': 'public, max-age=86400',
-          'Access-Control-Allow-Origin': '*',
-        })
-        res.end(body)
-      })
-    }
+    // Sounds come from the file host, which may be another origin than the app's: any origin may read them.
+    r.files(SOUNDS_PREFIX, path.join(ROOT, 'server', 'assets'), { headers: { 'Access-Control-Allow-Origin': '*' } })
   },
 }
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createUser, type UserRow } from '../users'
 import { addUserCourses } from './catalog'
 import { putRecord } from './bank'
-import { curveAfter, parseRows, splitNote } from './handin'
+import { curveAfter, rowsOf, splitNote } from './handin'
 
 let service: TestService
 
@@ -16,14 +16,8 @@ afterAll(async () => {
   await service.close()
 })
 
-type Reply = { code: number; msg: string; data: any }
 
-async function call(endpoint: string, fields: Record<string, unknown>, method: 'GET' | 'POST' = 'POST'): Promise<Reply> {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)] as [string, string]))
-  const url = `${service.origin}/uni/api.asmx/${endpoint}` + (method === 'GET' ? `?${body}` : '')
-  const res = await fetch(url, method === 'GET' ? {} : { method, body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } })
-  return (await res.json()) as Reply
-}
+const call = (endpoint: string, fields: Record<string, unknown>, method: 'GET' | 'POST' = 'POST') => service.api(endpoint, fields, { method })
 
 let seq = 0
 function learner(courses = [1]): UserRow {
@@ -156,7 +150,7 @@ describe('handing in a run', () => {
     ['an unknown mark', JSON.stringify([{ Id: 1, HuiDa: '1', partYesNo: 5, LastYesNo: 1 }])],
   ])('refuses rows with %s, storing nothing', async (_what, Json) => {
     const u = learner()
-    expect(await handIn(u, [], { Json })).toMatchObject({ code: 1, msg: '答题数据有误' })
+    expect(await handIn(u, [], { Json })).toMatchObject({ status: 400, code: 400, msg: '答题数据有误' })
     expect(q('SELECT * FROM bank_records WHERE userId = ?', u.id)).toEqual([])
   })
 
@@ -168,7 +162,7 @@ describe('handing in a run', () => {
     expect(reply.data.saved).toBe(1)
     expect(q('SELECT questionId FROM bank_records WHERE userId = ?', u.id)).toEqual([{ questionId: mine.id }])
 
-    expect(await handIn({ ...u, userName: '19999999999' }, [{ Id: mine.id, HuiDa: '1', partYesNo: 1, LastYesNo: 1 }])).toMatchObject({ code: 1, msg: '请先登录' })
+    expect(await handIn({ ...u, userName: '19999999999' }, [{ Id: mine.id, HuiDa: '1', partYesNo: 1, LastYesNo: 1 }])).toMatchObject({ code: 401, msg: '请先登录' })
     expect(await handIn(learner([2]), [{ Id: mine.id, HuiDa: '1', partYesNo: 1, LastYesNo: 1 }])).toMatchObject({ code: 1, msg: '请先添加该课程' })
     expect(await handIn(u, [{ Id: mine.id, HuiDa: '1', partYesNo: 1, LastYesNo: 1 }], { type: 'moni', ShiJuanId: 999 })).toMatchObject({ msg: '试卷不存在' })
   })
@@ -249,7 +243,7 @@ describe('reading the rows', () => {
   })
 
   it('takes marks without answer fields', () => {
-    expect(parseRows(JSON.stringify([{ Id: 3, dongle: '1', Favorite: 0, BiJi: '', NoteId: 0 }]), false)).toEqual([
+    expect(rowsOf([{ Id: 3, dongle: '1', Favorite: 0, BiJi: '', NoteId: 0 }], false)).toEqual([
       { Id: 3, HuiDa: '', partYesNo: 0, LastYesNo: 0, usetime: 0, dongle: 1, Favorite: 0, BiJi: '', BiJiImg: '', NoteId: 0 },
     ])
   })

@@ -3,12 +3,15 @@
 // and daily figures read), the marks and notes uploaded after it, the
 // results of the result page with the averages of all users, and the
 // neighbouring papers and chapters the result page offers.
-import type { ServerResponse } from 'node:http'
 import type Database from 'better-sqlite3'
-import { ok, refuse, num, type Params, type Reply, type ServiceModule } from '../registry'
-import { callerOf, type UserRow } from '../users'
-import { callerCourse, onCourseRemoved, type CourseRow } from './catalog'
-import { PART_SEPARATOR, putRecord, type RecordFields } from './bank'
+import type { FastifyReply } from 'fastify'
+import { decimal, int, json, text, type Args } from '../params'
+import { ok, refuse, type CourseCtx, type Limit, type Reply, type ServiceModule } from '../registry'
+import type { UserRow } from '../users'
+import { onCourseRemoved } from './catalog'
+import {
+  CHAPTER, PAPER, PART_SEPARATOR, insertRun, ownRun, putRecord, putRunAnswer, updateRunSummary, type RecordFields,
+} from './bank'
 import { chapterList, type TreeNode } from './chapters'
 import { momentText } from './homeFigures'
 
@@ -22,8 +25,10 @@ export const MAX_TEXT = 4096
 export const CURVE_DAYS = [0, 1, 2, 4, 7]
 
 const BAD_ROWS = '答题数据有误'
-const NOT_SIGNED_IN = '请先登录'
-const NO_COURSE = '请先添加该课程'
+/** Hand-ins and results store the caller's texts: a generous rate, far above what answering takes. */
+const WRITE_LIMIT: Limit = { max: 60, window: '1 minute' }
+/** The rows of a hand-in: a list of flat records. */
+const ROWS = json({ maxLength: MAX_JSON, maxDepth: 4, msg: BAD_ROWS })
 /** Entry modes whose runs are papers: they make exam-log entries. */
 const PAPER_TYPES = new Set(['moni', 'zujuan'])
 
@@ -56,18 +61,11 @@ export function splitNote(text: string): { BiJi: string; BiJiImg: string } {
 }
 
 /**
- * The rows of a `Json` text. Answers must carry answer flags ("0"/"1", a
- * self-judged question's typed text after the separator); marks carry only
- * the marks and the note. Anything else makes the whole text invalid.
+ * The rows of a parsed `Json` text. Answers must carry answer flags ("0"/"1",
+ * a self-judged question's typed text after the separator); marks carry only
+ * the marks and the note. Anything else makes the whole list invalid.
  */
-export function parseRows(text: string | undefined, answers: boolean): RowIn[] | undefined {
-  if (typeof text !== 'string' || text.length > MAX_JSON) return undefined
-  let list: unknown
-  try {
-    list = JSON.parse(text)
-  } catch {
-    return undefined
-  }
+export function rowsOf(list: unknown, answers: boolean): RowIn[] | undefined {
   if (!Array.isArray(list) || list.length > MAX_ROWS) return undefined
   const rows: RowIn[] = []
   for (const raw of list) {
@@ -121,15 +119,6 @@ export function curveAfter(stage: number, right: boolean, memoryStage: boolean, 
   return { jiyiStage: stage + 1, jiyiDue: dueAfter(CURVE_DAYS[stage + 1], now) }
 }
 
-/** The caller and the course of the request, or the refusal to send. */
-function courseCall(db: Database.Database, params: Params): { user: UserRow; course: CourseRow } | Reply {
-  const found = callerCourse(db, params)
-  if (found) return found
-  return callerOf(db, params) ? refuse(NO_COURSE) : refuse(NOT_SIGNED_IN)
-}
-
-const isReply = (v: unknown): v is Reply => !!v && typeof v === 'object' && 'code' in v
-
 interface QuestionHead {
   id: number
   KeChengId: number
@@ -171,14 +160,29 @@ function paperOf(db: Database.Database, user: UserRow, courseId: number, paperId
   return paper
 }
 
-const SUMMARY_NUMBERS = ['zongti', 'zongfen', 'yida', 'dadui', 'dacuo', 'defen', 'useSeconds'] as const
+const FIGURE = decimal({ fallback: 0 })
+const FIGURE_TEXT = text({ max: 16, cut: true })
+/** The hand-in's figures, kept with the run for the exam log. */
+const SUMMARY = {
+  zongti: FIGURE, zongfen: FIGURE, yida: FIGURE, dadui: FIGURE, dacuo: FIGURE, defen: FIGURE, useSeconds: FIGURE,
+  rate: FIGURE_TEXT, jindu: FIGURE_TEXT, yongshi: FIGURE_TEXT,
+}
 const SUMMARY_TEXTS = ['rate', 'jindu', 'yongshi'] as const
 
-export function summaryOf(params: Params): Record<string, number | string> {
+export function summaryOf(a: Args<typeof SUMMARY>, sent: (name: string) => boolean): Record<string, number | string> {
   const out: Record<string, number | string> = {}
-  for (const k of SUMMARY_NUMBERS) out[k] = Math.max(0, num(params, k, 0))
-  for (const k of SUMMARY_TEXTS) if (params[k] !== undefined) out[k] = String(params[k]).slice(0, 16)
+  for (const k of ['zongti', 'zongfen', 'yida', 'dadui', 'dacuo', 'defen', 'useSeconds'] as const) out[k] = Math.max(0, a[k])
+  for (const k of SUMMARY_TEXTS) if (sent(k)) out[k] = a[k]
   return out
+}
+
+const RUN = {
+  Json: ROWS,
+  type: text({ max: 20, cut: true }),
+  contestId: int({ fallback: 0 }),
+  examLogId: int({ fallback: 0 }),
+  ShiJuanId: PAPER,
+  ...SUMMARY,
 }
 
 function chapterName(db: Database.Database, q: QuestionHead): string {
@@ -188,55 +192,50 @@ function chapterName(db: Database.Database, q: QuestionHead): string {
 }
 
 /** Stores a hand-in: the user's records, the memory curve and the run with its answers. */
-function saveRun(db: Database.Database, params: Params, memoryStage: boolean): Reply {
-  const c = courseCall(db, params)
-  if (isReply(c)) return c
-  const rows = parseRows(params.Json, true)
-  if (!rows) return refuse(BAD_ROWS)
-  const type = String(params.type ?? '').slice(0, 20)
-  const contestId = Math.max(0, Math.trunc(num(params, 'contestId', 0)))
-  const examLogId = Math.trunc(num(params, 'examLogId', 0))
-  const paperId = PAPER_TYPES.has(type) ? Math.trunc(num(params, 'ShiJuanId', 0)) : 0
-  const paper = paperId !== 0 ? paperOf(db, c.user, c.course.id, paperId) : undefined
+function saveRun(ctx: CourseCtx<Args<typeof RUN>>, memoryStage: boolean): Reply {
+  const { db, user, course, args } = ctx
+  const rows = rowsOf(args.Json, true)
+  if (!rows) return refuse(BAD_ROWS, 400)
+  const type = args.type
+  const contestId = Math.max(0, args.contestId)
+  const paperId = PAPER_TYPES.has(type) ? args.ShiJuanId : 0
+  const paper = paperId !== 0 ? paperOf(db, user, course.id, paperId) : undefined
   if (paperId !== 0 && !paper) return refuse('试卷不存在')
   if (contestId > 0 && !db.prepare('SELECT 1 FROM bank_contest_items WHERE contestId = ?').get(contestId)) return refuse('竞赛不存在')
-  let logRun: { id: number } | undefined
-  if (examLogId > 0) {
-    logRun = db.prepare('SELECT id FROM bank_runs WHERE id = ? AND userId = ? AND KeChengId = ?').get(examLogId, c.user.id, c.course.id) as { id: number } | undefined
-    if (!logRun) return refuse('考试记录不存在')
-  }
-  const accepted = acceptedRows(db, rows, c.course.id, contestId)
+  const logRun = args.examLogId > 0 ? ownRun(db, args.examLogId, user.id, course.id) : undefined
+  if (args.examLogId > 0 && !logRun) return refuse('考试记录不存在')
+  const accepted = acceptedRows(db, rows, course.id, contestId)
   if (!accepted.length) return ok({ examLogId: logRun?.id ?? 0, saved: 0 })
 
   const now = new Date()
   const moment = momentText(now)
-  const summary = JSON.stringify(summaryOf(params))
+  const summary = JSON.stringify(summaryOf(args, (k) => Object.hasOwn(ctx.params, k)))
   const current = db.prepare('SELECT DoCount, ErrorCount, usetime, jiyiStage FROM bank_records WHERE userId = ? AND questionId = ?')
-  const answer = db.prepare(
-    'INSERT OR REPLACE INTO bank_run_answers (runId, questionId, HuiDa, partYesNo, LastYesNo, usetime) VALUES (?, ?, ?, ?, ?, ?)',
-  )
   let runId = 0
   db.transaction(() => {
     if (logRun) {
       runId = logRun.id
-      db.prepare('UPDATE bank_runs SET summary = ?, updated = ? WHERE id = ?').run(summary, moment, runId)
+      updateRunSummary(db, runId, summary, moment)
     } else {
       const first = accepted[0].q
-      const name = paper ? paper.name : chapterName(db, first)
-      runId = Number(
-        db
-          .prepare(
-            `INSERT INTO bank_runs (userId, KeChengId, type, ShiJuanId, contestId, FenLei1Id, FenLei2Id, FenLei3Id, name, summary, created, updated)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(c.user.id, c.course.id, type, paperId, contestId, paper ? 0 : first.FenLei1Id, paper ? 0 : first.FenLei2Id, paper ? 0 : first.FenLei3Id, name, summary, moment, moment)
-          .lastInsertRowid,
-      )
+      runId = insertRun(db, {
+        userId: user.id,
+        KeChengId: course.id,
+        type,
+        ShiJuanId: paperId,
+        contestId,
+        FenLei1Id: paper ? 0 : first.FenLei1Id,
+        FenLei2Id: paper ? 0 : first.FenLei2Id,
+        FenLei3Id: paper ? 0 : first.FenLei3Id,
+        name: paper ? paper.name : chapterName(db, first),
+        summary,
+        moment,
+      })
     }
     for (const { row } of accepted) {
-      const before = current.get(c.user.id, row.Id) as { DoCount: number; ErrorCount: number; usetime: number; jiyiStage: number } | undefined
+      const before = current.get(user.id, row.Id) as { DoCount: number; ErrorCount: number; usetime: number; jiyiStage: number } | undefined
       const right = row.LastYesNo === 1
-      putRecord(db, c.user.id, row.Id, {
+      putRecord(db, user.id, row.Id, {
         HuiDa: row.HuiDa,
         partYesNo: row.partYesNo,
         LastYesNo: row.LastYesNo,
@@ -252,22 +251,21 @@ function saveRun(db: Database.Database, params: Params, memoryStage: boolean): R
         NoteId: row.NoteId,
         ...curveAfter(before?.jiyiStage ?? 0, right, memoryStage, now),
       })
-      answer.run(runId, row.Id, row.HuiDa, row.partYesNo, row.LastYesNo, row.usetime)
+      putRunAnswer(db, runId, row.Id, row)
     }
   })()
   return ok({ examLogId: runId, saved: accepted.length })
 }
 
 /** Marks and notes only; answers are never counted here. */
-function saveMarks(db: Database.Database, params: Params): Reply {
-  const c = courseCall(db, params)
-  if (isReply(c)) return c
-  const rows = parseRows(params.Json, false)
-  if (!rows) return refuse(BAD_ROWS)
-  const accepted = acceptedRows(db, rows, c.course.id, 0)
+function saveMarks(ctx: CourseCtx<{ Json: unknown }>): Reply {
+  const { db, user, course } = ctx
+  const rows = rowsOf(ctx.args.Json, false)
+  if (!rows) return refuse(BAD_ROWS, 400)
+  const accepted = acceptedRows(db, rows, course.id, 0)
   db.transaction(() => {
     for (const { row } of accepted) {
-      putRecord(db, c.user.id, row.Id, { dongle: row.dongle, Favorite: row.Favorite, BiJi: row.BiJi, BiJiImg: row.BiJiImg, NoteId: row.NoteId })
+      putRecord(db, user.id, row.Id, { dongle: row.dongle, Favorite: row.Favorite, BiJi: row.BiJi, BiJiImg: row.BiJiImg, NoteId: row.NoteId })
     }
   })()
   return ok({ saved: accepted.length })
@@ -299,12 +297,6 @@ export function resultsSchema(db: Database.Database): void {
   CREATE INDEX IF NOT EXISTS handin_results_key ON handin_results (KeChengId, type, testId, FenLei1Id, FenLei2Id, FenLei3Id, userId)`)
 }
 
-/** Adds a column to a table made elsewhere, once. */
-function addColumn(db: Database.Database, table: string, column: string, declaration: string): void {
-  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]
-  if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${declaration}`)
-}
-
 const round = (n: number, places: number) => Math.round(n * 10 ** places) / 10 ** places
 
 export interface Averages {
@@ -314,40 +306,45 @@ export interface Averages {
   over: number
 }
 
+const RESULT = {
+  type: text({ max: 20, cut: true }),
+  testId: int({ fallback: 0 }),
+  ...CHAPTER,
+  ShiJuanId: text({ max: 64, cut: true }),
+  name: text({ max: 200, cut: true }),
+  fenshu: FIGURE,
+  fenshus: FIGURE,
+  yongshi: FIGURE,
+  zhengquelv: FIGURE,
+  zhengqueshu: FIGURE,
+  dacuo: FIGURE,
+  length: FIGURE,
+}
+
 /**
  * Stores a result and answers with the averages over every user's latest
  * result of the same list (mode, paper or chapter), and the share of the
  * other users the caller's score beats.
  */
-function examRecord(db: Database.Database, params: Params): Reply {
-  const c = courseCall(db, params)
-  if (isReply(c)) return c
-  const id = (k: string) => Math.max(0, Math.trunc(num(params, k, 0)))
-  const key = {
-    course: c.course.id,
-    type: String(params.type ?? '').slice(0, 20),
-    testId: Math.trunc(num(params, 'testId', 0)),
-    f1: id('FenLei1Id'),
-    f2: id('FenLei2Id'),
-    f3: id('FenLei3Id'),
-  }
-  const fenshu = Math.max(0, num(params, 'fenshu', 0))
+function examRecord({ db, user, course, args }: CourseCtx<Args<typeof RESULT>>): Reply {
+  const key = { course: course.id, type: args.type, testId: args.testId, f1: args.FenLei1Id, f2: args.FenLei2Id, f3: args.FenLei3Id }
+  const fenshu = Math.max(0, args.fenshu)
   db.prepare(
     `INSERT INTO handin_results (userId, KeChengId, type, testId, FenLei1Id, FenLei2Id, FenLei3Id, ShiJuanId, name, fenshu, fenshus, yongshi,
        zhengquelv, zhengqueshu, dacuo, length)
      VALUES (@user, @course, @type, @testId, @f1, @f2, @f3, @paper, @name, @fenshu, @fenshus, @yongshi, @rate, @right, @wrong, @length)`,
   ).run({
     ...key,
-    user: c.user.id,
-    paper: String(params.ShiJuanId ?? '').slice(0, 64),
-    name: String(params.name ?? '').slice(0, 200),
+    user: user.id,
+    paper: args.ShiJuanId,
+    name: args.name,
     fenshu,
-    fenshus: Math.max(0, num(params, 'fenshus', 0)),
-    yongshi: Math.max(0, Math.trunc(num(params, 'yongshi', 0))),
-    rate: Math.min(1, Math.max(0, num(params, 'zhengquelv', 0))),
-    right: Math.max(0, num(params, 'zhengqueshu', 0)),
-    wrong: Math.max(0, num(params, 'dacuo', 0)),
-    length: Math.max(0, Math.trunc(num(params, 'length', 0))),
+    fenshus: Math.max(0, args.fenshus),
+    yongshi: Math.max(0, Math.trunc(args.yongshi)),
+    rate: Math.min(1, Math.max(0, args.zhengquelv)),
+    right: Math.max(0, args.zhengqueshu),
+    wrong: Math.max(0, args.dacuo),
+    length: Math.max(0, Math.trunc(args.length)),
   })
   const latest = `SELECT r.userId, r.fenshu, r.zhengquelv, r.yongshi FROM handin_results r
     WHERE r.id IN (SELECT MAX(id) FROM handin_results WHERE KeChengId = @course AND type = @type AND testId = @testId
@@ -359,7 +356,7 @@ function examRecord(db: Database.Database, params: Params): Reply {
   }
   const others = db
     .prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(fenshu < @mine), 0) AS beaten FROM (${latest}) WHERE userId <> @user`)
-    .get({ ...key, mine: fenshu, user: c.user.id }) as { n: number; beaten: number }
+    .get({ ...key, mine: fenshu, user: user.id }) as { n: number; beaten: number }
   const data: Averages = {
     score: round(avg.score ?? 0, 1),
     rate: round(avg.rate ?? 0, 4),
@@ -457,9 +454,8 @@ const MEDAL_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200"
 <path d="m100 92 9 20 22 2-16 15 5 22-20-11-20 11 5-22-16-15 22-2z" fill="#fff"/>
 </svg>`
 
-function servePicture(res: ServerResponse, svg: string) {
-  res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400', 'Access-Control-Allow-Origin': '*' })
-  res.end(svg)
+function servePicture(reply: FastifyReply, svg: string) {
+  return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').header('Access-Control-Allow-Origin', '*').send(svg)
 }
 
 // ------------------------------------------------------------------ module
@@ -470,34 +466,25 @@ const handin: ServiceModule = {
 
   schema(db) {
     resultsSchema(db)
-    // The exam log shows when an entry last changed.
-    addColumn(db, 'bank_runs', 'updated', "TEXT NOT NULL DEFAULT ''")
     onCourseRemoved((db, userId, courseId) => {
       db.prepare('DELETE FROM handin_results WHERE userId = ? AND KeChengId = ?').run(userId, courseId)
     })
   },
 
   register(r) {
-    r.api('SaveRecord', ({ db, params }) => saveRun(db, params, false))
-    r.api('SaveRecordEbbinghaus', ({ db, params }) => saveRun(db, params, true))
-    r.api('SaveRecord3', ({ db, params }) => saveMarks(db, params))
-    r.api('ExamRecord', ({ db, params }) => examRecord(db, params))
+    r.courseApi('SaveRecord', { params: RUN, limit: WRITE_LIMIT }, (ctx) => saveRun(ctx, false))
+    r.courseApi('SaveRecordEbbinghaus', { params: RUN, limit: WRITE_LIMIT }, (ctx) => saveRun(ctx, true))
+    r.courseApi('SaveRecord3', { params: { Json: ROWS }, limit: WRITE_LIMIT }, saveMarks)
+    r.courseApi('ExamRecord', { params: RESULT, limit: WRITE_LIMIT }, examRecord)
 
-    r.api('GetNextChapter', ({ db, params }) => {
-      const c = courseCall(db, params)
-      if (isReply(c)) return c
-      const ids = ['FenLei1Id', 'FenLei2Id', 'FenLei3Id'].map((k) => Math.max(0, Math.trunc(num(params, k, 0))))
-      return ok(chapterNeighbours(db, c.user.id, c.course.id, ids))
-    })
+    r.courseApi('GetNextChapter', { params: CHAPTER }, ({ db, user, course, args }) =>
+      ok(chapterNeighbours(db, user.id, course.id, [args.FenLei1Id, args.FenLei2Id, args.FenLei3Id])),
+    )
 
-    r.api('GetNextExam', ({ db, params }) => {
-      const c = courseCall(db, params)
-      if (isReply(c)) return c
-      return paperNeighbours(db, c.user, c.course.id, Math.trunc(num(params, 'ShiJuanId', 0)))
-    })
+    r.courseApi('GetNextExam', { params: { ShiJuanId: PAPER } }, ({ db, user, course, args }) => paperNeighbours(db, user, course.id, args.ShiJuanId))
 
-    r.route('/uni/imgs/flower.png', (_ctx, res) => servePicture(res, FLOWER_SVG))
-    r.route('/uni/imgs/contest-gold5.png', (_ctx, res) => servePicture(res, MEDAL_SVG))
+    r.route('/uni/imgs/flower.png', (_ctx, reply) => servePicture(reply, FLOWER_SVG))
+    r.route('/uni/imgs/contest-gold5.png', (_ctx, reply) => servePicture(reply, MEDAL_SVG))
   },
 }
 

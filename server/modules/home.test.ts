@@ -24,12 +24,7 @@ afterAll(async () => {
   vi.useRealTimers()
 })
 
-async function call(endpoint: string, fields: Record<string, string | number>, method: 'GET' | 'POST' = 'GET') {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)] as [string, string]))
-  const url = `${service.origin}/uni/api.asmx/${endpoint}` + (method === 'GET' ? `?${body}` : '')
-  const res = await fetch(url, method === 'GET' ? {} : { method, body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } })
-  return (await res.json()) as { code: number; msg: string; data: any }
-}
+const call = (endpoint: string, fields: Record<string, unknown>, method: 'GET' | 'POST' = 'GET') => service.api(endpoint, fields, { method })
 
 let seq = 0
 function newUser(courses: number[]) {
@@ -159,7 +154,7 @@ describe('the exam date', () => {
     const u = newUser([2])
     await call('SaveExamDate', { userName: u.userName, KeChengId: 2, ExamDate: '2027-03-01' }, 'POST')
     removeUserCourse(service.db, u.id, 2)
-    expect(service.db.prepare('SELECT COUNT(*) AS n FROM home_exam_dates WHERE user_id = ?').get(u.id)).toEqual({ n: 0 })
+    expect(service.db.prepare('SELECT COUNT(*) AS n FROM home_exam_dates WHERE userId = ?').get(u.id)).toEqual({ n: 0 })
   })
 })
 

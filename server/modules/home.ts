@@ -3,10 +3,12 @@
 // messages (banner, notices, popup) and the user's exam date; and the
 // pictures and notice pages the seeded messages point at.
 import type Database from 'better-sqlite3'
-import type { ServerResponse } from 'node:http'
+import type { FastifyReply } from 'fastify'
+import { renameColumns } from '../db'
+import { text } from '../params'
 import { ok, refuse, type Ctx, type ServiceModule } from '../registry'
-import { callerCourse, onCourseRemoved, type CourseRow } from './catalog'
-import { studyFigures, memoryStages } from './homeFigures'
+import { onCourseRemoved, type CourseRow } from './catalog'
+import { studyFigures, memoryStages, stageCounts } from './homeFigures'
 
 /** Questions a day that the daily task asks for. */
 export const DAILY_TASK = 30
@@ -55,27 +57,27 @@ export function lastExamDay(from = today()): Date {
 
 interface CountdownRow {
   XiaoLei: string
-  month_day: string
+  monthDay: string
 }
 
 interface MessageRow {
   gg: number
-  guanggao_img: string
-  guanggao_url: string
-  gonggao_title: string
-  gonggao_url: string
-  tongzhi_title: string
-  tongzhi_url: string
+  guanggaoImg: string
+  guanggaoUrl: string
+  gonggaoTitle: string
+  gonggaoUrl: string
+  tongzhiTitle: string
+  tongzhiUrl: string
   yifengxin: string
-  tc_img: string
-  tc_url: string
-  tc_title: string
-  tc_time: string
-  tc_subtitle: string
-  tc_content: string
-  tc_tip: string
-  tc_path: string
-  jiexi_gonggao: string
+  tcImg: string
+  tcUrl: string
+  tcTitle: string
+  tcTime: string
+  tcSubtitle: string
+  tcContent: string
+  tcTip: string
+  tcPath: string
+  jiexiGonggao: string
 }
 
 /** Addresses kept as "/…" belong to this service; others are kept whole. */
@@ -86,13 +88,13 @@ function expand(ctx: Ctx, address: string): string {
 function countdown(db: Database.Database, courseId: number) {
   const rows = db
     .prepare(
-      `SELECT XiaoLei, month_day FROM home_countdowns
-       WHERE course_id = ? OR (course_id = 0 AND NOT EXISTS (SELECT 1 FROM home_countdowns WHERE course_id = ?))
+      `SELECT XiaoLei, monthDay FROM home_countdowns
+       WHERE KeChengId = ? OR (KeChengId = 0 AND NOT EXISTS (SELECT 1 FROM home_countdowns WHERE KeChengId = ?))
        ORDER BY sort, id`,
     )
     .all(courseId, courseId) as CountdownRow[]
   return rows
-    .map((r) => ({ XiaoLei: r.XiaoLei, day: nextExamDay(r.month_day) }))
+    .map((r) => ({ XiaoLei: r.XiaoLei, day: nextExamDay(r.monthDay) }))
     .filter((r): r is { XiaoLei: string; day: Date } => !!r.day)
     .map((r) => ({ XiaoLei: r.XiaoLei, Days: daysUntil(r.day), KaoShiShiJian: dayText(r.day) }))
     .sort((a, b) => a.Days - b.Days)
@@ -100,10 +102,10 @@ function countdown(db: Database.Database, courseId: number) {
 
 /** The user's exam date: the one set, else the next exam of the course's category, else 80 days on. */
 function examDay(db: Database.Database, userId: number, course: CourseRow): Date {
-  const saved = db.prepare('SELECT exam_date FROM home_exam_dates WHERE user_id = ? AND course_id = ?').get(userId, course.id) as
-    | { exam_date: string }
+  const saved = db.prepare('SELECT examDate FROM home_exam_dates WHERE userId = ? AND KeChengId = ?').get(userId, course.id) as
+    | { examDate: string }
     | undefined
-  const day = parseDay(saved?.exam_date)
+  const day = parseDay(saved?.examDate)
   if (day) return day
   const own = countdown(db, course.id).find((r) => r.XiaoLei === course.xiaolei)
   if (own) return parseDay(own.KaoShiShiJian)!
@@ -112,12 +114,12 @@ function examDay(db: Database.Database, userId: number, course: CourseRow): Date
 
 function message(ctx: Ctx, courseId: number) {
   const { db } = ctx
-  const row = (db.prepare('SELECT * FROM home_messages WHERE course_id = ?').get(courseId) ??
-    db.prepare('SELECT * FROM home_messages WHERE course_id = 0').get()) as MessageRow | undefined
+  const row = (db.prepare('SELECT * FROM home_messages WHERE KeChengId = ?').get(courseId) ??
+    db.prepare('SELECT * FROM home_messages WHERE KeChengId = 0').get()) as MessageRow | undefined
   const banners = db
     .prepare(
       `SELECT img, url FROM home_banners
-       WHERE course_id = ? OR (course_id = 0 AND NOT EXISTS (SELECT 1 FROM home_banners WHERE course_id = ?))
+       WHERE KeChengId = ? OR (KeChengId = 0 AND NOT EXISTS (SELECT 1 FROM home_banners WHERE KeChengId = ?))
        ORDER BY sort, id`,
     )
     .all(courseId, courseId) as { img: string; url: string }[]
@@ -125,21 +127,21 @@ function message(ctx: Ctx, courseId: number) {
   const link = (s: string | undefined) => (s ? expand(ctx, s) : '')
   return {
     banners: { gg: m.gg ?? 0, items: banners.map((b) => ({ img: link(b.img), url: link(b.url) })) },
-    GuangGao: { img: link(m.guanggao_img), url: link(m.guanggao_url) },
-    GongGao: { title: m.gonggao_title ?? '', url: link(m.gonggao_url) },
-    TongZhi: { title: m.tongzhi_title ?? '', url: link(m.tongzhi_url) },
+    GuangGao: { img: link(m.guanggaoImg), url: link(m.guanggaoUrl) },
+    GongGao: { title: m.gonggaoTitle ?? '', url: link(m.gonggaoUrl) },
+    TongZhi: { title: m.tongzhiTitle ?? '', url: link(m.tongzhiUrl) },
     YiFengXin: link(m.yifengxin),
     TanChuang: {
-      img: link(m.tc_img),
-      url: link(m.tc_url),
-      title: m.tc_title ?? '',
-      time: m.tc_time ?? '',
-      subtitle: m.tc_subtitle ?? '',
-      content: m.tc_content ?? '',
-      tip: m.tc_tip ?? '',
-      path: m.tc_path ?? '',
+      img: link(m.tcImg),
+      url: link(m.tcUrl),
+      title: m.tcTitle ?? '',
+      time: m.tcTime ?? '',
+      subtitle: m.tcSubtitle ?? '',
+      content: m.tcContent ?? '',
+      tip: m.tcTip ?? '',
+      path: m.tcPath ?? '',
     },
-    JieXiGongGao: m.jiexi_gonggao ?? '',
+    JieXiGongGao: m.jiexiGonggao ?? '',
   }
 }
 
@@ -160,45 +162,45 @@ const PLAYERS: [string, number][] = [
   ['药学小王', 1], ['护考加油', 2], ['会计人', 3], ['建造师老李', 4], ['每天一百题', 5], ['考神附体', 6],
 ]
 
-const BASE_MESSAGE: Omit<MessageRow, 'tc_img' | 'tc_url' | 'tc_title' | 'tc_time' | 'tc_subtitle' | 'tc_content' | 'tc_tip' | 'tc_path'> = {
+const BASE_MESSAGE: Omit<MessageRow, 'tcImg' | 'tcUrl' | 'tcTitle' | 'tcTime' | 'tcSubtitle' | 'tcContent' | 'tcTip' | 'tcPath'> = {
   gg: 1,
-  guanggao_img: '/uni/home/ad.svg',
-  guanggao_url: '/uni/home/page/ad',
-  gonggao_title: '新版题库上线：章节练习新增 1200 道精选题',
-  gonggao_url: '/uni/home/page/gonggao',
-  tongzhi_title: '2024 年度考试报名时间通知',
-  tongzhi_url: '/uni/home/page/tongzhi',
+  guanggaoImg: '/uni/home/ad.svg',
+  guanggaoUrl: '/uni/home/page/ad',
+  gonggaoTitle: '新版题库上线：章节练习新增 1200 道精选题',
+  gonggaoUrl: '/uni/home/page/gonggao',
+  tongzhiTitle: '2024 年度考试报名时间通知',
+  tongzhiUrl: '/uni/home/page/tongzhi',
   yifengxin: '/uni/home/page/letter',
-  jiexi_gonggao: '解析仅供参考，如有疑问请点击纠错告诉我们。',
+  jiexiGonggao: '解析仅供参考，如有疑问请点击纠错告诉我们。',
 }
 
-const NO_POPUP = { tc_img: '', tc_url: '', tc_title: '', tc_time: '', tc_subtitle: '', tc_content: '', tc_tip: '', tc_path: '' }
+const NO_POPUP = { tcImg: '', tcUrl: '', tcTitle: '', tcTime: '', tcSubtitle: '', tcContent: '', tcTip: '', tcPath: '' }
 
 /** A picture popup and a text notice, as the seed would store them. */
 export const POPUPS = {
-  picture: { ...NO_POPUP, tc_img: '/uni/home/popup.svg', tc_url: '/uni/home/page/popup' },
+  picture: { ...NO_POPUP, tcImg: '/uni/home/popup.svg', tcUrl: '/uni/home/page/popup' },
   text: {
     ...NO_POPUP,
-    tc_url: '/uni/home/page/notice',
-    tc_title: '系统维护通知',
-    tc_time: '2024-06-01 08:00:00',
-    tc_subtitle: '本周日凌晨维护',
-    tc_content: '本周日 02:00–04:00 系统维护，期间可能无法交卷，请合理安排做题时间。',
-    tc_tip: '给你带来的不便，敬请谅解。',
+    tcUrl: '/uni/home/page/notice',
+    tcTitle: '系统维护通知',
+    tcTime: '2024-06-01 08:00:00',
+    tcSubtitle: '本周日凌晨维护',
+    tcContent: '本周日 02:00–04:00 系统维护，期间可能无法交卷，请合理安排做题时间。',
+    tcTip: '给你带来的不便，敬请谅解。',
   },
 }
 
 /** Puts a popup notice on a course's messages (0: every course without its own). */
 export function setPopup(db: Database.Database, courseId: number, popup: Partial<typeof NO_POPUP>): void {
-  const base = (db.prepare('SELECT * FROM home_messages WHERE course_id = ?').get(courseId) ??
-    db.prepare('SELECT * FROM home_messages WHERE course_id = 0').get()) as MessageRow | undefined
+  const base = (db.prepare('SELECT * FROM home_messages WHERE KeChengId = ?').get(courseId) ??
+    db.prepare('SELECT * FROM home_messages WHERE KeChengId = 0').get()) as MessageRow | undefined
   insertMessage(db, courseId, { ...BASE_MESSAGE, ...base, ...NO_POPUP, ...popup })
 }
 
 const MESSAGE_COLUMNS = Object.keys({ ...BASE_MESSAGE, ...NO_POPUP })
 
 function insertMessage(db: Database.Database, courseId: number, row: MessageRow) {
-  const cols = ['course_id', ...MESSAGE_COLUMNS]
+  const cols = ['KeChengId', ...MESSAGE_COLUMNS]
   db.prepare(`INSERT OR REPLACE INTO home_messages (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`).run(
     courseId,
     ...MESSAGE_COLUMNS.map((c) => row[c as keyof MessageRow]),
@@ -255,54 +257,57 @@ const PICTURES: Record<string, string> = {
   ...Object.fromEntries(PLAYERS.map(([, n]) => [`avatar-${n}.svg`, avatar(n)])),
 }
 
-function servePicture(res: ServerResponse, url: URL) {
-  const name = url.pathname.slice('/uni/home/'.length)
+function servePicture(reply: FastifyReply, pathname: string) {
+  const name = pathname.slice(HOME_FILES.length)
   const page = name.startsWith('page/') ? noticePage(name.slice('page/'.length)) : undefined
-  if (page) {
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' })
-    res.end(page)
-    return
-  }
+  if (page) return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(page)
   const svg = Object.hasOwn(PICTURES, name) ? PICTURES[name] : undefined
-  if (!svg) {
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
-    res.end('Not found')
-    return
-  }
-  res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=3600' })
-  res.end(svg)
+  if (!svg) return reply.callNotFound()
+  return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=3600').send(svg)
 }
 
 function dropExamDate(db: Database.Database, userId: number, courseId: number) {
-  db.prepare('DELETE FROM home_exam_dates WHERE user_id = ? AND course_id = ?').run(userId, courseId)
+  db.prepare('DELETE FROM home_exam_dates WHERE userId = ? AND KeChengId = ?').run(userId, courseId)
 }
+
+/** Where the home tab's pictures and notice pages are served. */
+const HOME_FILES = '/uni/home/'
 
 const home: ServiceModule = {
   schema(db) {
+    renameColumns(db, 'home_messages', {
+      course_id: 'KeChengId', guanggao_img: 'guanggaoImg', guanggao_url: 'guanggaoUrl', gonggao_title: 'gonggaoTitle',
+      gonggao_url: 'gonggaoUrl', tongzhi_title: 'tongzhiTitle', tongzhi_url: 'tongzhiUrl', tc_img: 'tcImg', tc_url: 'tcUrl',
+      tc_title: 'tcTitle', tc_time: 'tcTime', tc_subtitle: 'tcSubtitle', tc_content: 'tcContent', tc_tip: 'tcTip',
+      tc_path: 'tcPath', jiexi_gonggao: 'jiexiGonggao',
+    })
+    renameColumns(db, 'home_banners', { course_id: 'KeChengId' })
+    renameColumns(db, 'home_countdowns', { course_id: 'KeChengId', month_day: 'monthDay' })
+    renameColumns(db, 'home_exam_dates', { user_id: 'userId', course_id: 'KeChengId', exam_date: 'examDate' })
     db.exec(`CREATE TABLE IF NOT EXISTS home_messages (
-      course_id INTEGER PRIMARY KEY,
+      KeChengId INTEGER PRIMARY KEY,
       gg INTEGER NOT NULL DEFAULT 0,
       ${MESSAGE_COLUMNS.filter((c) => c !== 'gg').map((c) => `${c} TEXT NOT NULL DEFAULT ''`).join(',\n      ')}
     );
     CREATE TABLE IF NOT EXISTS home_banners (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
-      course_id INTEGER NOT NULL DEFAULT 0,
+      KeChengId INTEGER NOT NULL DEFAULT 0,
       img TEXT NOT NULL,
       url TEXT NOT NULL DEFAULT '',
       sort INTEGER NOT NULL DEFAULT 0
     );
     CREATE TABLE IF NOT EXISTS home_countdowns (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
-      course_id INTEGER NOT NULL DEFAULT 0,
+      KeChengId INTEGER NOT NULL DEFAULT 0,
       XiaoLei TEXT NOT NULL,
-      month_day TEXT NOT NULL,
+      monthDay TEXT NOT NULL,
       sort INTEGER NOT NULL DEFAULT 0
     );
     CREATE TABLE IF NOT EXISTS home_exam_dates (
-      user_id INTEGER NOT NULL,
-      course_id INTEGER NOT NULL,
-      exam_date TEXT NOT NULL,
-      PRIMARY KEY (user_id, course_id)
+      userId INTEGER NOT NULL,
+      KeChengId INTEGER NOT NULL,
+      examDate TEXT NOT NULL,
+      PRIMARY KEY (userId, KeChengId)
     );
     CREATE TABLE IF NOT EXISTS home_contest_players (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -313,11 +318,11 @@ const home: ServiceModule = {
   },
 
   seed(db) {
-    const b = db.prepare('INSERT INTO home_banners (course_id, img, url, sort) VALUES (0, ?, ?, ?)')
+    const b = db.prepare('INSERT INTO home_banners (KeChengId, img, url, sort) VALUES (0, ?, ?, ?)')
     b.run('/uni/home/banner-1.svg', '/uni/home/page/gonggao', 1)
     b.run('/uni/home/banner-2.svg', '/uni/home/page/tongzhi', 2)
     b.run('/uni/home/banner-3.svg', '/uni/home/page/letter', 3)
-    const c = db.prepare('INSERT INTO home_countdowns (course_id, XiaoLei, month_day, sort) VALUES (0, ?, ?, ?)')
+    const c = db.prepare('INSERT INTO home_countdowns (KeChengId, XiaoLei, monthDay, sort) VALUES (0, ?, ?, ?)')
     COUNTDOWNS.forEach(([name, day], i) => c.run(name, day, i))
     const p = db.prepare('INSERT INTO home_contest_players (nick, avatar) VALUES (?, ?)')
     for (const [nick, n] of PLAYERS) p.run(nick, `/uni/home/avatar-${n}.svg`)
@@ -328,10 +333,8 @@ const home: ServiceModule = {
   },
 
   register(r) {
-    r.api('GetCourseJiHuoInfo', (ctx) => {
-      const found = callerCourse(ctx.db, ctx.params)
-      if (!found) return refuse('没有这门课程')
-      const { course } = found
+    r.courseApi('GetCourseJiHuoInfo', (ctx) => {
+      const { course } = ctx
       const players = ctx.db.prepare('SELECT nick, avatar FROM home_contest_players ORDER BY id').all() as { nick: string; avatar: string }[]
       return ok({
         contestUsers: players.map((u) => ({ nick: u.nick, avatar: expand(ctx, u.avatar) })),
@@ -346,10 +349,7 @@ const home: ServiceModule = {
       })
     })
 
-    r.api('GetTiMuNum', ({ db, params }) => {
-      const found = callerCourse(db, params)
-      if (!found) return refuse('没有这门课程')
-      const { user, course } = found
+    r.courseApi('GetTiMuNum', ({ db, user, course }) => {
       const f = studyFigures(db, user.id, course.id)
       const exam = examDay(db, user.id, course)
       const progress = f.total > 0 ? Math.min(100, Math.round((100 * f.yiZuo) / f.total)) : 0
@@ -373,32 +373,21 @@ const home: ServiceModule = {
       })
     })
 
-    r.api('GetEbbinghaus', ({ db, params }) => {
-      const found = callerCourse(db, params)
-      if (!found) return refuse('没有这门课程')
-      const s = memoryStages(db, found.user.id, found.course.id)
-      return ok({ stages: s[0] + s[1] + s[2] + s[3], stage1: s[0], stage2: s[1], stage3: s[2], stage4: s[3] })
-    })
+    r.courseApi('GetEbbinghaus', ({ db, user, course }) => ok(stageCounts(memoryStages(db, user.id, course.id))))
 
-    r.api('GetMessage', (ctx) => {
-      const found = callerCourse(ctx.db, ctx.params)
-      if (!found) return refuse('没有这门课程')
-      return ok(message(ctx, found.course.id))
-    })
+    r.courseApi('GetMessage', (ctx) => ok(message(ctx, ctx.course.id)))
 
-    r.api('SaveExamDate', ({ db, params }) => {
-      const found = callerCourse(db, params)
-      if (!found) return refuse('没有这门课程')
-      const day = parseDay(params.ExamDate)
+    r.courseApi('SaveExamDate', { params: { ExamDate: text({ max: 10 }) } }, ({ db, user, course, args }) => {
+      const day = parseDay(args.ExamDate)
       if (!day || day < today() || day > lastExamDay()) return refuse('请选择今天到五年内的考试日期')
       db.prepare(
-        `INSERT INTO home_exam_dates (user_id, course_id, exam_date) VALUES (?, ?, ?)
-         ON CONFLICT (user_id, course_id) DO UPDATE SET exam_date = excluded.exam_date`,
-      ).run(found.user.id, found.course.id, dayText(day))
+        `INSERT INTO home_exam_dates (userId, KeChengId, examDate) VALUES (?, ?, ?)
+         ON CONFLICT (userId, KeChengId) DO UPDATE SET examDate = excluded.examDate`,
+      ).run(user.id, course.id, dayText(day))
       return ok(daysUntil(day))
     })
 
-    r.route('/uni/home/', (_ctx, res, url) => servePicture(res, url))
+    r.route(HOME_FILES + '*', (ctx, reply) => servePicture(reply, ctx.path))
   },
 }
 

@@ -98,3 +98,8 @@ export function memoryStages(db: Database.Database, userId: number, courseId: nu
   for (const row of rows) out[row.stage - 1] = row.n
   return out
 }
+
+/** The due counts in the form both tabs read: the total and one count per stage. */
+export function stageCounts(s: readonly [number, number, number, number]) {
+  return { stages: s[0] + s[1] + s[2] + s[3], stage1: s[0], stage2: s[1], stage3: s[2], stage4: s[3] }
+}

@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { startTestService, type TestService } from '../testService'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createUser } from '../users'
-import { checkSmsCode, issueSmsCode, SMS_CODE_TTL_MS, SMS_PURPOSE } from './login'
+import { createUser, hashPasswordSync } from '../users'
+import {
+  beginPasswordAttempt, checkSmsCode, issueSmsCode, passwordLockSeconds, SMS_CODE_TTL_MS, SMS_PER_HOUR, SMS_PURPOSE, SMS_RESEND_GAP_MS,
+} from './login'
 
 let service: TestService
 
@@ -13,15 +15,7 @@ afterAll(async () => {
   await service?.close()
 })
 
-async function call(p: string, data: Record<string, string>, method: 'GET' | 'POST' = 'GET') {
-  const body = new URLSearchParams(data).toString()
-  const res = await fetch(service.origin + p + (method === 'GET' ? '?' + body : ''), {
-    method,
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
-    body: method === 'POST' ? body : undefined,
-  })
-  return (await res.json()) as { code: number; msg: string; data: any }
-}
+const call = (p: string, data: Record<string, string>, method: 'GET' | 'POST' = 'GET') => service.call(p, data, { method })
 
 const login = (data: Record<string, string>) => call('/uni/login.aspx', data)
 
@@ -41,7 +35,8 @@ describe('SMS sign-in', () => {
     expect(ok.code).toBe(0)
     expect(ok.data).toMatchObject({ userName: '13911112222', nick: '139****2222' })
     expect(ok.data.id).toBeGreaterThan(0)
-    expect(ok.data).not.toHaveProperty('password_hash')
+    expect(ok.data).not.toHaveProperty('passwordHash')
+    expect(ok.data.token).toMatch(/^[\w-]{43}$/)
     // The code is used up; the same account is found next time.
     expect((await login({ logintype: 'withsms', username: '13911112222', password: code })).msg).toBe('请先获取验证码')
   })
@@ -70,11 +65,28 @@ describe('SMS sign-in', () => {
     const fresh = issueSmsCode(db, '13944445555', SMS_PURPOSE, t0)
     expect(checkSmsCode(db, '13944445555', SMS_PURPOSE, fresh.code!, t0 + SMS_CODE_TTL_MS + 1)).toBe('验证码已过期，请重新获取')
   })
+
+  it('sends one phone at most five codes an hour, and says when the next may come', async () => {
+    const db = service.db
+    const t0 = Date.now() - 3600_000
+    const at = (i: number) => t0 + i * SMS_RESEND_GAP_MS
+    const sent = Array.from({ length: SMS_PER_HOUR + 1 }, (_, i) => issueSmsCode(db, '13955556666', SMS_PURPOSE, at(i)))
+    expect(sent.slice(0, SMS_PER_HOUR).every((s) => s.code)).toBe(true)
+    expect(sent[SMS_PER_HOUR]).toEqual({ retryAfter: 3600 - 5 * 60, hourlyCap: true })
+    // An hour after the first, one more.
+    expect(issueSmsCode(db, '13955556666', SMS_PURPOSE, t0 + 3600_000 + 1).code).toBeDefined()
+    // Through the endpoint, the sixth in the hour is not sent and the app counts down to the real wait.
+    for (let i = 0; i < SMS_PER_HOUR; i++) issueSmsCode(db, '13966667777', SMS_PURPOSE, Date.now() - (SMS_PER_HOUR - i) * SMS_RESEND_GAP_MS - 1000)
+    const reply = await call('/uni/api.asmx/SendSmsCode', { phone: '13966667777', purpose: SMS_PURPOSE }, 'POST')
+    expect(reply).toMatchObject({ code: 0, data: { sent: false } })
+    expect(reply.msg).toMatch(/^验证码发送次数过多，请\d+分钟后再试$/)
+    expect(reply.data.retryAfter).toBeGreaterThan(3000)
+  })
 })
 
 describe('password sign-in', () => {
   it('takes the right password and gives one answer for a wrong one or an unknown account', async () => {
-    createUser(service.db, { userName: 'reader', password: 'correct horse' })
+    createUser(service.db, { userName: 'reader', passwordHash: hashPasswordSync('correct horse') })
     const ok = await login({ logintype: 'withpwd', username: 'reader', password: 'correct horse', wxAppId: 'wx-local-dev' })
     expect(ok).toMatchObject({ code: 0, data: { userName: 'reader' } })
     const wrong = await login({ logintype: 'withpwd', username: 'reader', password: 'wrong' })
@@ -82,6 +94,44 @@ describe('password sign-in', () => {
     expect([wrong.msg, unknown.msg]).toEqual(['账号或密码错误', '账号或密码错误'])
     // An account made by SMS has no password at all.
     expect((await login({ logintype: 'withpwd', username: '13911112222', password: 'anything' })).msg).toBe('账号或密码错误')
+  })
+
+  it('refuses the eleventh wrong password in 15 minutes, the right one too, and says when to try again', async () => {
+    createUser(service.db, { userName: 'guessed', passwordHash: hashPasswordSync('s3cret pass') })
+    const guess = (password: string) => login({ logintype: 'withpwd', username: 'guessed', password })
+    // Guesses made at once count as well as guesses made one after another.
+    const first = await Promise.all(Array.from({ length: 12 }, (_, i) => guess('wrong ' + i)))
+    expect(first.filter((r) => r.msg === '账号或密码错误')).toHaveLength(10)
+    const refused = first.filter((r) => r.code === 429)
+    expect(refused).toHaveLength(2)
+    expect(refused[0].msg).toBe('密码错误次数过多，请15分钟后再试')
+    expect(refused[0].status).toBe(429)
+    expect(await guess('s3cret pass')).toMatchObject({ code: 429 })
+    // Unknown names are held to the same limit, so the answers tell no account apart.
+    for (let i = 0; i < 10; i++) await login({ logintype: 'withpwd', username: 'nobody-at-all', password: 'x' })
+    expect((await login({ logintype: 'withpwd', username: 'nobody-at-all', password: 'x' })).code).toBe(429)
+  })
+
+  it('holds an account to 10 wrong passwords in 15 minutes and 100 in an hour', () => {
+    const db = service.db
+    const now = Date.now()
+    const min = 60_000
+    for (let i = 0; i < 10; i++) beginPasswordAttempt(db, 'window15', now - 14 * min + i)
+    expect(passwordLockSeconds(db, 'window15', now)).toBe(60)
+    expect(passwordLockSeconds(db, 'window15', now + min + 10)).toBe(0)
+    // Nine every quarter hour stay under the first limit; the hundredth in the hour locks the rest of it.
+    for (let i = 0; i < 100; i++) beginPasswordAttempt(db, 'window60', now - 59 * min + i * 20_000)
+    expect(passwordLockSeconds(db, 'window60', now)).toBe(60 * 60 - 59 * 60)
+  })
+
+  it('checks passwords off the request thread: other callers are answered while many are checked', async () => {
+    const order: string[] = []
+    const logins = Array.from({ length: 40 }, (_, i) =>
+      login({ logintype: 'withpwd', username: 'load-' + i, password: 'wrong' }).then(() => order.push('login')),
+    )
+    const other = call('/uni/api.asmx/SystemConfig', {}).then(() => order.push('other'))
+    await Promise.all([...logins, other])
+    expect(order.indexOf('other')).toBeLessThan(order.length - 10)
   })
 })
 

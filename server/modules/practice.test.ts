@@ -16,11 +16,7 @@ afterAll(async () => {
   await service.close()
 })
 
-async function post(endpoint: string, fields: Record<string, string | number>) {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]))
-  const res = await fetch(`${service.origin}/uni/api.asmx/${endpoint}`, { method: 'POST', body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } })
-  return (await res.json()) as { code: number; msg: string; data: any }
-}
+const post = (endpoint: string, fields: Record<string, unknown>) => service.api(endpoint, fields)
 
 const PAST = '2020-01-01 00:00:00'
 const FUTURE = '2999-01-01 00:00:00'

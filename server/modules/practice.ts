@@ -1,29 +1,12 @@
 // The practice tab's own service: emptying a stage of the memory curve, and
 // the curve picture the tab draws its four points on. The figures and the
 // due counts come from the home module's calls, over the bank's records.
-import type { ServerResponse } from 'node:http'
-import type Database from 'better-sqlite3'
-import { ok, refuse, num, type ServiceModule } from '../registry'
-import { callerOf } from '../users'
-import { callerCourse } from './catalog'
-import { memoryStages } from './homeFigures'
+import { int } from '../params'
+import { ok, type ServiceModule } from '../registry'
+import { clearStage } from './bank'
+import { memoryStages, stageCounts } from './homeFigures'
 
 export const CURVE_PICTURE = '/uni/imgs/memory-line.png'
-
-/** The due counts in the form both tabs read: the total and one count per stage. */
-export function stageCounts(s: readonly [number, number, number, number]) {
-  return { stages: s[0] + s[1] + s[2] + s[3], stage1: s[0], stage2: s[1], stage3: s[2], stage4: s[3] }
-}
-
-/**
- * Takes every question of one stage off the user's curve; the answers stay.
- * A later wrong answer puts a question on the curve again.
- */
-export function clearStage(db: Database.Database, userId: number, courseId: number, stage: number): number {
-  return db
-    .prepare("UPDATE bank_records SET jiyiStage = 0, jiyiDue = '' WHERE userId = ? AND KeChengId = ? AND jiyiStage = ?")
-    .run(userId, courseId, stage).changes
-}
 
 // The curve picture: retention falling after each review and lifted by the
 // next one, the four review moments where the app puts its points (at 24.3,
@@ -38,26 +21,17 @@ const CURVE_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 700 360"
 <path d="M170 230V320M320 200V320M480 170V320M640 140V320" stroke="#01BE9E" stroke-opacity=".35" stroke-width="2" stroke-dasharray="4 6"/>
 </svg>`
 
-function serveCurve(res: ServerResponse) {
-  res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' })
-  res.end(CURVE_SVG)
-}
-
 const practice: ServiceModule = {
   // After the bank, whose records hold each question's place on the curve.
   order: 30,
 
   register(r) {
-    r.api('ClearEbbinghaus', ({ db, params }) => {
-      const found = callerCourse(db, params)
-      if (!found) return refuse(callerOf(db, params) ? '请先添加该课程' : '请先登录')
-      const stage = num(params, 'Stage', 0)
-      if (!Number.isInteger(stage) || stage < 1 || stage > 4) return refuse('阶段参数有误')
-      clearStage(db, found.user.id, found.course.id, stage)
-      return ok(stageCounts(memoryStages(db, found.user.id, found.course.id)))
+    r.courseApi('ClearEbbinghaus', { params: { Stage: int({ min: 1, max: 4, msg: '阶段参数有误' }) } }, ({ db, user, course, args }) => {
+      clearStage(db, user.id, course.id, args.Stage)
+      return ok(stageCounts(memoryStages(db, user.id, course.id)))
     })
 
-    r.route(CURVE_PICTURE, (_ctx, res) => serveCurve(res))
+    r.route(CURVE_PICTURE, (_ctx, reply) => reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(CURVE_SVG))
   },
 }
 

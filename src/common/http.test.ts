@@ -135,4 +135,16 @@ describe('loading indicator', () => {
     expect(sent[0].method).toBe('POST')
     expect(sent[0].timeout).toBe(30000)
   })
+
+  it('sends the stored session token in its header only, so a failure and its report never hold it', async () => {
+    const app = fakeApp()
+    Object.assign(app.globalData.userData, { token: 'tok-123' })
+    const sent = reply({ code: 1, msg: '拒绝' })
+    const p = http.post('Anything', { userName: 'u' }).catch((e: unknown) => e)
+    await vi.runAllTimersAsync()
+    const failure = (await p) as { reqData: unknown }
+    expect(sent[0].header).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8', 'X-Session-Token': 'tok-123' })
+    expect(sent[0].data).not.toHaveProperty('token')
+    expect(JSON.stringify(failure)).not.toContain('tok-123')
+  })
 })

@@ -9,6 +9,7 @@ import { getSystemInfoSync, getChannel } from '@/platform/system'
 import { navigateTo } from '@/platform/router'
 import { getApp } from '@/platform/app'
 import { redactRequest, safeJson } from './redact'
+import { SESSION_HEADER } from '../../shared/wire'
 import type { Reply } from '@/types'
 
 export const FORM_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' }
@@ -80,6 +81,16 @@ function signedIn(): boolean {
   }
 }
 
+/** The session token of the stored user, which the service asks of every call. */
+function sessionToken(): string | undefined {
+  try {
+    const token = getApp().globalData.userData?.token
+    return typeof token === 'string' && token ? token : undefined
+  } catch {
+    return undefined
+  }
+}
+
 function display(failure: unknown) {
   try {
     getApp().showErrorModals(failure)
@@ -126,7 +137,11 @@ export function request<T = any>(options: HttpOptions): Promise<Reply<T>> {
       }
     }
 
-    platformRequest({ url: options.url, method: options.method ?? 'GET', data, header: options.header, timeout: REQUEST_TIMEOUT }).then(
+    // The token goes on the wire only: options (kept with a failure, and put in
+    // error reports) never hold it.
+    const token = sessionToken()
+    const header = token ? { ...options.header, [SESSION_HEADER]: token } : options.header
+    platformRequest({ url: options.url, method: options.method ?? 'GET', data, header, timeout: REQUEST_TIMEOUT }).then(
       (res) => {
         stopIndicator()
         const body = res.data as Reply<T> | string

@@ -5,7 +5,6 @@ import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
-import type { Service } from '../../server/app'
 import { startTestService, type TestService } from '../../server/testService'
 
 export type { TestService }
@@ -47,7 +46,11 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 export interface OpenOptions {
-  /** Storage to seed before the app starts: key → value (stored as JSON). */
+  /**
+   * Storage to seed before the app starts: key → value (stored as JSON). A
+   * seeded "userData" of an existing account without a token gets a session
+   * token of that account, as a login would have stored it.
+   */
   storage?: Record<string, unknown>
   /** Address part after the origin, e.g. "/#/pages/x/y?a=1". */
   path?: string
@@ -75,7 +78,15 @@ export function fieldsOf(r: Request): Record<string, string> {
   return out
 }
 
-export async function openApp(browser: Browser, service: Service, opts: OpenOptions = {}): Promise<AppPage> {
+/** The storage with a session token in a seeded "userData" that names an account but holds none. */
+function withSessionToken(service: TestService, storage: Record<string, unknown>): Record<string, unknown> {
+  const user = storage.userData as { userName?: unknown; token?: unknown } | undefined
+  if (!user || typeof user !== 'object' || 'token' in user || typeof user.userName !== 'string') return storage
+  const token = service.tokenFor(user.userName)
+  return token ? { ...storage, userData: { ...user, token } } : storage
+}
+
+export async function openApp(browser: Browser, service: TestService, opts: OpenOptions = {}): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: opts.viewport ?? { width: 390, height: 844 },
     colorScheme: opts.colorScheme ?? 'light',
@@ -87,7 +98,7 @@ export async function openApp(browser: Browser, service: Service, opts: OpenOpti
       if (sessionStorage.getItem('__seeded')) return
       for (const [k, v] of entries) localStorage.setItem(k, v)
       sessionStorage.setItem('__seeded', '1')
-    }, Object.entries(opts.storage).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]))
+    }, Object.entries(withSessionToken(service, opts.storage)).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]))
   }
   context.setDefaultTimeout(15_000)
   const page = await context.newPage()

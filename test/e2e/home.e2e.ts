@@ -66,7 +66,7 @@ describe.skipIf(!haveBrowser)('the home tab', () => {
   it('shows the course, the service figures, notices and the countdown, and stamps the picture popup', async () => {
     const user = newUser([1, 2])
     setPopup(service.db, 1, POPUPS.picture)
-    service.db.prepare('INSERT INTO home_exam_dates (user_id, course_id, exam_date) VALUES (?, ?, ?)').run(user.id, 1, '2031-12-31')
+    service.db.prepare('INSERT INTO home_exam_dates (userId, KeChengId, examDate) VALUES (?, ?, ?)').run(user.id, 1, '2031-12-31')
     const qs = (service.db.prepare('SELECT id FROM bank_questions WHERE KeChengId = 1 AND ShiJuanId = 0 ORDER BY id LIMIT 9').all() as { id: number }[]).map((q) => q.id)
     const now = momentText(new Date())
     qs.forEach((id, i) => putRecord(service.db, user.id, id, { DoCount: 1, ErrorCount: i % 3 === 0 ? 1 : 0, LastYesNo: i % 3 === 0 ? 0 : 1, lastTime: now, jiyiStage: i < 4 ? 1 : 0, jiyiDue: now }))
@@ -81,7 +81,7 @@ describe.skipIf(!haveBrowser)('the home tab', () => {
     await expect.poll(() => h.getByTestId('course-name').textContent()).toBe(getCourse(service.db, 1)!.name)
 
     // The figures are the service's own.
-    const reply = await (await fetch(`${service.origin}/uni/api.asmx/GetTiMuNum?userName=${user.userName}&KeChengId=1`)).json()
+    const reply = await service.api('GetTiMuNum', { userName: user.userName, KeChengId: 1 }, { method: 'GET' })
     const d = reply.data
     expect(d).toMatchObject({ YiZuo: 9, weekNum: 9, todayNum: 9 })
     const percent = Math.round((100 * d.YiZuo) / d.total) + '%'
@@ -164,7 +164,7 @@ describe.skipIf(!haveBrowser)('the home tab', () => {
     await dialog.getByTestId('exam-date-ok').click()
     await expect.poll(() => app.calls('SaveExamDate').length).toBe(1)
     expect(app.calls('SaveExamDate')[0]).toMatchObject({ userName: user.userName, KeChengId: '3', ExamDate: text })
-    const days = (service.db.prepare('SELECT exam_date FROM home_exam_dates WHERE user_id = ? AND course_id = 3').get(user.id) as { exam_date: string }).exam_date
+    const days = (service.db.prepare('SELECT examDate FROM home_exam_dates WHERE userId = ? AND KeChengId = 3').get(user.id) as { examDate: string }).examDate
     expect(days).toBe(text)
     await toast(page).filter({ hasText: /^剩余天数：(39|40|41)$/ }).waitFor()
     expect(await h.getByTestId('sheng-days').textContent()).toMatch(/^(39|40|41)$/)
@@ -174,7 +174,7 @@ describe.skipIf(!haveBrowser)('the home tab', () => {
 
   it('answers a text notice once, and refuses links to other hosts', async () => {
     const user = newUser([5])
-    setPopup(service.db, 5, { ...POPUPS.text, tc_url: 'https://example.com/promo', tc_time: '2026-12-30 09:00:00' })
+    setPopup(service.db, 5, { ...POPUPS.text, tcUrl: 'https://example.com/promo', tcTime: '2026-12-30 09:00:00' })
     try {
       const app = await openApp(browser, service, { storage: storageFor(user, 5) })
       const { page } = app

@@ -1,0 +1,42 @@
+// What the app and the local service both read off the wire: the reply
+// envelope, the signed-in user record, the course record, and where the
+// session token travels. Types and constants only, with no imports, so both
+// sides can take this file as it is.
+
+/** The header that carries the session token on every call. */
+export const SESSION_HEADER = 'X-Session-Token'
+
+/** The query field that carries the session token on a socket's address (sockets take no headers). */
+export const SOCKET_TOKEN_PARAM = 'token'
+
+/** The reply envelope of the service; code 0 or "0" is success. */
+export interface Reply<T = unknown> {
+  code: number | string
+  msg?: string
+  data: T
+  [key: string]: unknown
+}
+
+/** The user record of a login reply, kept as storage "userData". */
+export interface LoginUser {
+  id: number
+  userName: string
+  nick: string
+  openid: string
+  unionid: string
+  avatar: string
+  /** The session token the app sends with every call. */
+  token: string
+}
+
+/** A course as the course lists give it. */
+export interface CourseRecord {
+  id: number
+  name: string
+  xiaolei: string
+  XiaoLeiId: number
+  PanTiMoShi: number
+  AppType: number
+  ZhangJieMoKuai: string
+  AiBot: number
+}
