@@ -1,9 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import type { Browser } from 'playwright-core'
-import { endJourney, haveBrowser, openApp, startJourney, storageValue, storedUser, type AppPage, type TestService } from './harness'
-import { createUser, type UserRow } from '../../server/users'
-import { addUserCourses, getCourse } from '../../server/modules/catalog'
+import type { Browser, Page } from 'playwright-core'
+import { courseUser, endJourney, haveBrowser, openApp, shownPage, shownRoute, startJourney, storageValue, type AppPage, type TestService } from './harness'
 import { putRecord } from '../../server/modules/bank'
 import { BIG_CHAPTER } from '../../server/bank/content'
 
@@ -13,40 +10,32 @@ const BIG = `/#/pkga/pages/doing/doing?type=jingxuan&FenLei1Id=${BIG_CHAPTER.Fen
 describe.skipIf(!haveBrowser)('the answering tools', () => {
   let service: TestService
   let browser: Browser
-  let seq = 0
 
   beforeAll(async () => ({ service, browser } = await startJourney()))
   afterAll(() => endJourney(service, browser))
 
-  function newUser(): UserRow {
-    const u = createUser(service.db, { userName: `1353000${String(++seq).padStart(4, '0')}`, unionid: 'tu-' + seq, openid: 'to-' + seq })
-    addUserCourses(service.db, u.id, [1])
-    return u
-  }
-  const storageFor = (u: UserRow, extra: Record<string, unknown> = {}) => ({
-    userData: storedUser(u),
-    kcData: getCourse(service.db, 1),
-    doingTip: 0,
-    ...extra,
-  })
-
-  const visible = (page: Page) => page.locator('.pf-page:visible').last()
-  const topRoute = (page: Page) => visible(page).getAttribute('data-route')
-  const position = (page: Page) => visible(page).getByTestId('position').textContent()
-  const title = (page: Page) => visible(page).locator('.nav-bar-title').textContent()
+  const position = (page: Page) => shownPage(page).getByTestId('position').textContent()
+  const title = (page: Page) => shownPage(page).locator('.nav-bar-title').textContent()
   const px = (page: Page, selector: string) => page.$eval(selector, (el) => getComputedStyle(el).fontSize)
 
   async function openRun(app: AppPage) {
     await expect.poll(() => position(app.page), { timeout: 8000 }).toMatch(/^[1-9]\d*\/[1-9]\d*$/)
     await expect.poll(() => app.page.getByTestId('loading').count()).toBe(0)
   }
+  /** A new user's run of a small chapter, with the more menu's entry picked. */
+  async function smallRunWith(entry: string): Promise<AppPage> {
+    const app = await openApp(browser, service, { storage: courseUser(service).storage({ doingTip: 0 }), path: SMALL })
+    await openRun(app)
+    await moreMenu(app.page, entry)
+    return app
+  }
   async function moreMenu(page: Page, entry: string) {
-    await visible(page).getByTestId('doing-time').click()
-    await visible(page).locator(`[data-testid=more-menu] [data-entry=${entry}]`).click()
+    await shownPage(page).getByTestId('doing-time').click()
+    await shownPage(page).locator(`[data-testid=more-menu] [data-entry=${entry}]`).click()
   }
 
   it('the font page sets the size the answering page then shows; other pages stay at 24 px', async () => {
-    const app = await openApp(browser, service, { storage: storageFor(newUser()), path: SMALL })
+    const app = await openApp(browser, service, { storage: courseUser(service).storage({ doingTip: 0 }), path: SMALL })
     const { page } = app
     await openRun(app)
     const stem = page.locator('.pf-page[data-route="pkga/pages/doing/doing"] [data-testid=question] .q-stem')
@@ -54,19 +43,19 @@ describe.skipIf(!haveBrowser)('the answering tools', () => {
     await expect.poll(stemSize).toBe('17px')
 
     await moreMenu(page, 'font')
-    await expect.poll(() => topRoute(page)).toBe('pkga/pages/doing/setFont')
+    await expect.poll(() => shownRoute(page)).toBe('pkga/pages/doing/setFont')
     expect(await px(page, '[data-testid=set-font]')).toBe('16px')
-    await expect.poll(() => visible(page).getByTestId('font-sample').locator('.q-option').count()).toBe(4)
-    const slider = visible(page).getByTestId('font-slider')
+    await expect.poll(() => shownPage(page).getByTestId('font-sample').locator('.q-option').count()).toBe(4)
+    const slider = shownPage(page).getByTestId('font-slider')
     await slider.focus()
     await page.keyboard.press('End')
     await expect.poll(() => storageValue(page, 'font-size')).toBe(40)
-    expect(await visible(page).getByTestId('font-value').textContent()).toBe('40')
+    expect(await shownPage(page).getByTestId('font-value').textContent()).toBe('40')
     expect(await px(page, '[data-testid=set-font]')).toBe('40px')
     expect(await px(page, '[data-testid=font-sample] .q-stem')).toBe('42.5px')
 
-    await visible(page).getByLabel('返回').click()
-    await expect.poll(() => topRoute(page)).toBe('pkga/pages/doing/doing')
+    await shownPage(page).getByLabel('返回').click()
+    await expect.poll(() => shownRoute(page)).toBe('pkga/pages/doing/doing')
     await expect.poll(stemSize).toBe('42.5px')
 
     const home = await app.context.newPage()
@@ -76,12 +65,10 @@ describe.skipIf(!haveBrowser)('the answering tools', () => {
   })
 
   it('the gamepad page sets a button\'s action and keeps it', async () => {
-    const app = await openApp(browser, service, { storage: storageFor(newUser()), path: SMALL })
+    const app = await smallRunWith('xbox')
     const { page } = app
-    await openRun(app)
-    await moreMenu(page, 'xbox')
-    await expect.poll(() => topRoute(page)).toBe('pkga/pages/doing/xbox')
-    const rows = visible(page).getByTestId('xbox-row')
+    await expect.poll(() => shownRoute(page)).toBe('pkga/pages/doing/xbox')
+    const rows = shownPage(page).getByTestId('xbox-row')
     await expect.poll(() => rows.count()).toBe(14)
     await rows.nth(0).click()
     const sheet = page.getByTestId('action-sheet')
@@ -93,26 +80,26 @@ describe.skipIf(!haveBrowser)('the answering tools', () => {
     expect(stored.slice(1).map((r) => r.action)).toEqual(['选项B', '选项C', '选项D', '上翻页', '下翻页', '上一题', '下一题', '确定', '选项E', '交卷', '选项F', '记忆', '收藏'])
 
     await page.reload()
-    await expect.poll(() => topRoute(page)).toBe('pkga/pages/doing/xbox')
-    await expect.poll(() => visible(page).getByTestId('xbox-action').first().textContent()).toBe('收藏')
+    await expect.poll(() => shownRoute(page)).toBe('pkga/pages/doing/xbox')
+    await expect.poll(() => shownPage(page).getByTestId('xbox-action').first().textContent()).toBe('收藏')
     await app.context.close()
   })
 
   it('the answer sheet shows a 250-question chapter\'s answers and jumps to question 200', async () => {
-    const user = newUser()
+    const { user, storage } = courseUser(service)
     const rows = service.db
       .prepare('SELECT id, DaAn FROM bank_questions WHERE FenLei3Id = ? AND ShiJuanId = 0 ORDER BY DaAnLeiXingId, sort, id')
       .all(BIG_CHAPTER.FenLei3Id) as { id: number; DaAn: string }[]
     const flip = (flags: string) => [...flags].map((f) => (f === '1' ? '0' : '1')).join('')
     putRecord(service.db, user.id, rows[0].id, { HuiDa: rows[0].DaAn, DoCount: 1 })
     putRecord(service.db, user.id, rows[1].id, { HuiDa: flip(rows[1].DaAn), DoCount: 1 })
-    const app = await openApp(browser, service, { storage: storageFor(user), path: BIG })
+    const app = await openApp(browser, service, { storage: storage({ doingTip: 0 }), path: BIG })
     const { page } = app
     await openRun(app)
     const chapterTitle = await title(page)
 
-    await visible(page).getByTestId('answersheet').click()
-    const sheet = visible(page).getByTestId('answer-sheet')
+    await shownPage(page).getByTestId('answersheet').click()
+    const sheet = shownPage(page).getByTestId('answer-sheet')
     await expect.poll(() => sheet.getByTestId('answer-sheet-cell').count()).toBe(rows.length)
     await expect.poll(() => title(page)).toBe('答题卡')
     const cell = (n: number) => sheet.locator(`[data-testid=answer-sheet-cell][data-index="${n - 1}"]`)
@@ -124,24 +111,22 @@ describe.skipIf(!haveBrowser)('the answering tools', () => {
     await cell(200).scrollIntoViewIfNeeded()
     await cell(200).click()
     await expect.poll(() => position(page)).toBe(`200/${rows.length}`)
-    expect(Number(await visible(page).getByTestId('question').getAttribute('data-qid'))).toBe(rows[199].id)
+    expect(Number(await shownPage(page).getByTestId('question').getAttribute('data-qid'))).toBe(rows[199].id)
     expect(await title(page)).toBe(chapterTitle)
     await expect.poll(() => sheet.count()).toBe(0)
 
     // It opens again where its list was.
-    const list = visible(page).getByTestId('answer-sheet-list')
-    await visible(page).getByTestId('answersheet').click()
+    const list = shownPage(page).getByTestId('answer-sheet-list')
+    await shownPage(page).getByTestId('answersheet').click()
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
-    await visible(page).getByTestId('answer-sheet-mask').click({ position: { x: 10, y: 200 } })
+    await shownPage(page).getByTestId('answer-sheet-mask').click({ position: { x: 10, y: 200 } })
     await expect.poll(() => title(page)).toBe(chapterTitle)
     await app.context.close()
   })
 
   it('draws on the graffiti board by touch: fast strokes and a rectangle, undo, redo, and a turn of the phone', async () => {
-    const app = await openApp(browser, service, { storage: storageFor(newUser()), path: SMALL })
+    const app = await smallRunWith('graffiti')
     const { page } = app
-    await openRun(app)
-    await moreMenu(page, 'graffiti')
     const canvas = page.getByTestId('graffiti-canvas')
     await expect.poll(() => canvas.count()).toBe(1)
     const box = (await canvas.boundingBox())!

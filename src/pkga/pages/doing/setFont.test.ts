@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, type App as VueApp } from 'vue'
-import { mountPageHost, stubPage } from '@/test-support/pageHost'
+import { hostOver } from '@/test-support/pageHost'
 import App, { globals } from '@/App'
 import { setAppObject } from '@/platform/app'
-import { navigateBack, navigateTo, registerRoutes, reLaunch, resetRouter } from '@/platform/router'
+import { navigateBack, navigateTo } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { fontSizer, resetFontSize, setFontSize } from '@/pkga/store/fontSizer'
 import setFont from './setFont.vue'
@@ -26,13 +26,7 @@ const slide = async (value: number, release: boolean) => {
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   setAppObject(App)
-  resetRouter()
-  registerRoutes([
-    { path: 'pages/index/index', title: '首页', component: stubPage },
-    { path: 'pkga/pages/doing/setFont', title: '字体大小', component: () => Promise.resolve({ default: setFont }) },
-  ])
-  vue = mountPageHost(globals)
-  await reLaunch({ url: '/pages/index/index' })
+  vue = await hostOver('pkga/pages/doing/setFont', '字体大小', setFont, globals)
 })
 afterEach(() => vue.unmount())
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, type App as VueApp } from 'vue'
-import { mountPageHost, stubPage } from '@/test-support/pageHost'
+import { hostOver } from '@/test-support/pageHost'
 import App, { globals } from '@/App'
 import { setAppObject } from '@/platform/app'
-import { navigateTo, registerRoutes, reLaunch, resetRouter } from '@/platform/router'
+import { navigateTo } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { answerSheet, uiState } from '@/platform/ui'
 import { ACTIONS, builtInKeys, keyboard, rowFor } from '@/pkga/store/keyboard'
@@ -24,13 +24,7 @@ beforeEach(async () => {
   uiState.sheet = null
   uiState.toast = null
   setAppObject(App)
-  resetRouter()
-  registerRoutes([
-    { path: 'pages/index/index', title: '首页', component: stubPage },
-    { path: 'pkga/pages/doing/xbox', title: '游戏手柄', component: () => Promise.resolve({ default: xbox }) },
-  ])
-  vue = mountPageHost(globals)
-  await reLaunch({ url: '/pages/index/index' })
+  vue = await hostOver('pkga/pages/doing/xbox', '游戏手柄', xbox, globals)
 })
 afterEach(() => vue.unmount())
 
