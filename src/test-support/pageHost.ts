@@ -1,9 +1,9 @@
 // Component tests mount the real page host over routes of their own, the way
 // the app does at start, so pages run with the real router and page hooks.
-import { createApp, defineComponent, h, type App } from 'vue'
+import { createApp, defineComponent, h, type App, type Component } from 'vue'
 import PageHost from '@/platform/PageHost'
 import { installPageHookMerge } from '@/platform/app'
-import { setPageNotFoundHandler } from '@/platform/router'
+import { registerRoutes, reLaunch, resetRouter, setPageNotFoundHandler } from '@/platform/router'
 
 export function mountPageHost(globals?: Record<string, unknown>): App {
   setPageNotFoundHandler(() => {})
@@ -17,3 +17,15 @@ export function mountPageHost(globals?: Record<string, unknown>): App {
 
 /** A page that draws nothing, for the routes a test passes through. */
 export const stubPage = () => Promise.resolve({ default: defineComponent({ render: () => h('div') }) })
+
+/** The page host with the home page (drawing nothing) open, and one page of a test's own to open over it. */
+export async function hostOver(path: string, title: string, component: Component, globals?: Record<string, unknown>): Promise<App> {
+  resetRouter()
+  registerRoutes([
+    { path: 'pages/index/index', title: '首页', component: stubPage },
+    { path, title, component: () => Promise.resolve({ default: component }) },
+  ])
+  const vue = mountPageHost(globals)
+  await reLaunch({ url: '/pages/index/index' })
+  return vue
+}
