@@ -7,6 +7,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { crc32, deflateRawSync, deflateSync } from 'node:zlib'
+import { setting } from './env'
 
 // --- PDF ---
 
@@ -276,8 +277,8 @@ export function makePng(width: number, height: number): Buffer {
 
 // --- The set the service serves ---
 
-/** The sample PDF of the web-view library page, under the API host's /kdpdfs/. */
-export const SAMPLE_PDF = 'kdsample.pdf'
+/** The sample PDF of the web-view library page, under the API host's /kdpdfs/ (a build setting the app shares). */
+export const SAMPLE_PDF = setting('VITE_SAMPLE_PDF', 'kdsample.pdf')
 
 /** File name → content: the files of the seeded documents, and the sample. */
 export function libraryFiles(): Record<string, Buffer> {

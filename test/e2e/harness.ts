@@ -53,6 +53,8 @@ export interface OpenOptions {
   path?: string
   viewport?: { width: number; height: number }
   colorScheme?: 'light' | 'dark'
+  /** Runs on the new context before the app opens (routes to answer, say). */
+  prepare?: (context: BrowserContext) => Promise<void>
 }
 
 export interface AppPage {
@@ -90,6 +92,7 @@ export async function openApp(browser: Browser, service: Service, opts: OpenOpti
     }, Object.entries(opts.storage).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]))
   }
   context.setDefaultTimeout(15_000)
+  await opts.prepare?.(context)
   const page = await context.newPage()
   const requests: Request[] = []
   const lines: string[] = []
