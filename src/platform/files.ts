@@ -5,6 +5,7 @@
 import { promisifyRequest } from 'idb-keyval'
 import { downloadFile } from './request'
 import { resilientStore, type ResilientStore } from './idbStore'
+import { saveBlobAs } from './saveAs'
 
 /** The folder of permanently saved files. */
 export const SAVED_FOLDER = 'saved'
@@ -156,52 +157,50 @@ export async function findSavedFile(name: string): Promise<SavedFile | undefined
   })
 }
 
+/** Changes a saved file in one transaction that first finds it; rejects with "路径不存在" when there is none. */
+async function changeSaved<T>(op: string, filePath: string, change: (s: IDBObjectStore, r: StoredFile) => T): Promise<T> {
+  const name = nameOf(filePath)
+  if (!name) throw fail(op, NOT_FOUND)
+  let done: { value: T } | undefined
+  try {
+    done = await db().use('readwrite', async (s) => {
+      const r = (await promisifyRequest(s.get(name))) as StoredFile | undefined
+      if (!r) return undefined
+      const value = change(s, r)
+      await promisifyRequest(s.transaction)
+      return { value }
+    })
+  } catch (e) {
+    throw asFailure(op, e)
+  }
+  if (!done) throw fail(op, NOT_FOUND)
+  return done.value
+}
+
 /**
  * Moves a saved file to a new name within its folder, in one transaction: a
  * file already under the new name is replaced, and no state in between is
  * ever stored.
  */
 export async function moveSavedFile(filePath: string, newName: string): Promise<SavedFile> {
-  const from = nameOf(filePath)
-  if (!from) throw fail('moveSavedFile', NOT_FOUND)
-  if (!validFileName(newName)) throw fail('moveSavedFile', '文件名无效')
-  let moved: StoredFile | undefined
-  try {
-    moved = await db().use('readwrite', async (s) => {
-      const r = (await promisifyRequest(s.get(from))) as StoredFile | undefined
-      if (!r) return undefined
-      const next = { ...r, name: newName }
-      s.put(next, newName)
-      if (from !== newName) s.delete(from)
-      await promisifyRequest(s.transaction)
-      return next
-    })
-  } catch (e) {
-    throw asFailure('moveSavedFile', e)
-  }
-  if (!moved) throw fail('moveSavedFile', NOT_FOUND)
-  release(from)
+  if (nameOf(filePath) && !validFileName(newName)) throw fail('moveSavedFile', '文件名无效')
+  const moved = await changeSaved('moveSavedFile', filePath, (s, r) => {
+    const next = { ...r, name: newName }
+    s.put(next, newName)
+    if (r.name !== newName) s.delete(r.name)
+    return next
+  })
+  release(nameOf(filePath)!)
   release(newName)
   return info(moved)
 }
 
 /** Removes a saved file; rejects with "路径不存在" when there is none. */
 export async function removeSavedFile(filePath: string): Promise<void> {
-  const name = nameOf(filePath)
-  if (!name) throw fail('removeSavedFile', NOT_FOUND)
-  let found: boolean
-  try {
-    found = await db().use('readwrite', async (s) => {
-      const key = await promisifyRequest(s.getKey(name))
-      if (key === undefined) return false
-      s.delete(name)
-      await promisifyRequest(s.transaction)
-      return true
-    })
-  } catch (e) {
-    throw asFailure('removeSavedFile', e)
-  }
-  if (!found) throw fail('removeSavedFile', NOT_FOUND)
+  const name = await changeSaved('removeSavedFile', filePath, (s, r) => {
+    s.delete(r.name)
+    return r.name
+  })
   release(name)
 }
 
@@ -324,25 +323,14 @@ const INLINE = /^(application\/pdf|image\/(png|jpeg|gif|webp)|text\/plain)/
 
 const browserOpener: DocumentOpener = {
   async open(blob, name) {
-    const url = URL.createObjectURL(blob)
     // The browser shows what it can (PDF, pictures, text) in a tab of its
     // own; anything else is handed over as a download under its name.
-    if (INLINE.test(blob.type)) {
-      const tab = window.open(url, '_blank')
-      setTimeout(() => URL.revokeObjectURL(url), 60_000)
-      if (!tab) throw new Error('浏览器拒绝打开新窗口')
-      tab.opener = null
-      return
-    }
-    const a = document.createElement('a')
-    a.href = url
-    a.download = name
-    a.rel = 'noopener'
-    a.style.display = 'none'
-    document.body.appendChild(a)
-    a.click()
-    a.remove()
+    if (!INLINE.test(blob.type)) return saveBlobAs(blob, name)
+    const url = URL.createObjectURL(blob)
+    const tab = window.open(url, '_blank')
     setTimeout(() => URL.revokeObjectURL(url), 60_000)
+    if (!tab) throw new Error('浏览器拒绝打开新窗口')
+    tab.opener = null
   },
 }
 
