@@ -2,12 +2,13 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import pkg from './package.json' with { type: 'json' }
+import { pdfjsAssets } from './scripts/pdfjsAssets'
 
 // The app's version name and code are build constants, like a phone app's.
 const versionCode = pkg.version.split('.').reduce((n, part) => n * 100 + Number(part), 0)
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), pdfjsAssets(fileURLToPath(new URL('.', import.meta.url)))],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -17,6 +18,14 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 1500,
+    // The app, and the packaged PDF viewer as a page of its own, so that
+    // pdf.js loads only when a PDF is opened.
+    rolldownOptions: {
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        pdfviewer: fileURLToPath(new URL('./pdfviewer/index.html', import.meta.url)),
+      },
+    },
   },
   // `npm run dev` passes the service's addresses on to the local service (LUMETTA_SERVICE, else
   // the default `npm start` address); the service takes this dev server's origin as a trusted one.

@@ -6,16 +6,11 @@
 // rebuilding the strip once its 500 ms animation is over; the animation
 // itself is not counted). Targets: every 5000-question figure within 1.5
 // times the 50-question one, and one swipe under 50 ms.
-import { execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { Browser, Page } from 'playwright-core'
 import { createUser } from '../server/users'
 import { addUserCourses, getCourse } from '../server/modules/catalog'
+import { builtApp } from './build'
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const SIZES = [50, 5000] as const
 const ROUNDS = 7
 const SWIPES = 6
@@ -142,14 +137,7 @@ export default async function doingBench(): Promise<boolean> {
     console.log('No Chromium found (set CHROMIUM_PATH): the answering-page benchmark cannot run.')
     return false
   }
-  // The benchmark builds the app it measures, away from the project's dist/.
-  let dist = process.env.LUMETTA_E2E_DIST
-  let built: string | undefined
-  if (!dist) {
-    built = dist = mkdtempSync(path.join(os.tmpdir(), 'lumetta-bench-'))
-    execFileSync(process.execPath, [path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], { cwd: ROOT, stdio: 'inherit' })
-    process.env.LUMETTA_E2E_DIST = dist
-  }
+  builtApp()
   const { service, browser } = await startJourney()
   try {
     const user = createUser(service.db, { userName: '13599990001', unionid: 'bench-u', openid: 'bench-o' })
@@ -184,6 +172,5 @@ export default async function doingBench(): Promise<boolean> {
     return checks.every(([, met]) => met)
   } finally {
     await endJourney(service, browser)
-    if (built) rmSync(built, { recursive: true, force: true })
   }
 }

@@ -43,6 +43,10 @@ export interface Settings {
   challengePassValue: string
   storeLinkAndroid: string
   storeLinkIos: string
+  /** File name of the sample PDF in the API host's /kdpdfs/ folder (the web-view library page). */
+  samplePdf: string
+  /** The address part by which the web-view library page knows the web view it steps back in. */
+  libraryViewMark: string
 }
 
 export const settings: Settings = {
@@ -66,4 +70,6 @@ export const settings: Settings = {
   challengePassValue: env.VITE_CHALLENGE_PASS ?? '',
   storeLinkAndroid: env.VITE_STORE_LINK_ANDROID ?? '',
   storeLinkIos: env.VITE_STORE_LINK_IOS ?? '',
+  samplePdf: env.VITE_SAMPLE_PDF || 'kdsample.pdf',
+  libraryViewMark: env.VITE_LIBRARY_VIEW_MARK || '/pdfviewer/',
 }

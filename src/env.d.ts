@@ -28,4 +28,6 @@ interface ImportMetaEnv {
   readonly VITE_CHALLENGE_PASS?: string
   readonly VITE_STORE_LINK_ANDROID?: string
   readonly VITE_STORE_LINK_IOS?: string
+  readonly VITE_SAMPLE_PDF?: string
+  readonly VITE_LIBRARY_VIEW_MARK?: string
 }

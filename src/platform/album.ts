@@ -1,6 +1,7 @@
 // Saving a picture to the photo album. A browser has no album: where it can
 // share files, the share sheet gets the picture (on a phone it offers "save
 // to photos"); otherwise the picture is handed over as a download.
+import { saveBlobAs } from './saveAs'
 
 export interface AlbumFailure {
   errMsg: string
@@ -27,19 +28,7 @@ const browserHost: AlbumHost = {
   share(file) {
     return navigator.share({ files: [file] })
   },
-  download(blob, fileName) {
-    const url = URL.createObjectURL(blob)
-    const a = document.createElement('a')
-    a.href = url
-    a.download = fileName
-    a.rel = 'noopener'
-    a.style.display = 'none'
-    document.body.appendChild(a)
-    a.click()
-    a.remove()
-    // Give the browser time to start the download before the address goes.
-    setTimeout(() => URL.revokeObjectURL(url), 60_000)
-  },
+  download: saveBlobAs,
 }
 
 let host: AlbumHost = browserHost

@@ -99,16 +99,40 @@ export function request(options: RequestOptions): Promise<RequestSuccess> {
 export interface DownloadResult {
   statusCode: number
   blob: Blob
+  /** A local address of the body, made on first use (it holds the body until revoked). */
   tempFilePath: string
+  /** Reply headers, names in lower case. */
+  header: Record<string, string>
 }
 
-export async function downloadFile(url: string, timeout = 60000): Promise<DownloadResult> {
+export interface DownloadOptions {
+  /** Milliseconds; 60000 when absent. */
+  timeout?: number
+}
+
+/**
+ * Resolves only once the whole body has arrived: a transfer that breaks off
+ * rejects, so no caller ever holds part of a file. Any status resolves; the
+ * caller decides what a status other than 200 means.
+ */
+export async function downloadFile(url: string, options: number | DownloadOptions = {}): Promise<DownloadResult> {
+  const timeout = (typeof options === 'number' ? options : options.timeout) ?? 60000
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeout)
   try {
     const res = await fetch(url, { signal: controller.signal })
     const blob = await res.blob()
-    return { statusCode: res.status, blob, tempFilePath: URL.createObjectURL(blob) }
+    const header: Record<string, string> = {}
+    res.headers.forEach((v, k) => (header[k] = v))
+    let local: string | undefined
+    return {
+      statusCode: res.status,
+      blob,
+      header,
+      get tempFilePath() {
+        return (local ??= URL.createObjectURL(blob))
+      },
+    }
   } catch {
     throw { errMsg: 'downloadFile:fail ' + (controller.signal.aborted ? 'timeout' : '网络连接已中断') }
   } finally {

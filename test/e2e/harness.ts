@@ -58,6 +58,8 @@ export interface OpenOptions {
   path?: string
   viewport?: { width: number; height: number }
   colorScheme?: 'light' | 'dark'
+  /** Runs on the new context before the app opens (routes to answer, say). */
+  prepare?: (context: BrowserContext) => Promise<void>
 }
 
 export interface AppPage {
@@ -103,6 +105,7 @@ export async function openApp(browser: Browser, service: TestService, opts: Open
     }, Object.entries(withSessionToken(service, opts.storage)).map(([k, v]) => [k, JSON.stringify(v)] as [string, string]))
   }
   context.setDefaultTimeout(15_000)
+  await opts.prepare?.(context)
   const page = await context.newPage()
   const requests: Request[] = []
   const lines: string[] = []

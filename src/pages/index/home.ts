@@ -3,6 +3,8 @@
 // be opened.
 import { dateDiff } from '@/common/util'
 
+export { linkAllowed } from '@/common/address'
+
 export type LinkKind = 'GuangGao' | 'GongGao' | 'TongZhi' | 'YiFengXin' | 'TanChuang'
 
 export interface LinkItem {
@@ -72,23 +74,6 @@ export function noticeLines(m: HomeMessage): NoticeLine[] {
   if (text(m.TongZhi.title).length > 2) lines.push({ title: text(m.TongZhi.title), kind: 'TongZhi', url: text(m.TongZhi.url) })
   if (m.YiFengXin.length > 2) lines.push({ title: '致用户的一封信...', kind: 'YiFengXin', url: m.YiFengXin })
   return lines
-}
-
-/**
- * Links from the service open only on our own hosts and only as web pages:
- * any other scheme (javascript:, data:, app schemes) is refused.
- */
-export function linkAllowed(address: unknown, hosts: readonly string[]): boolean {
-  if (typeof address !== 'string' || address === '') return false
-  let u: URL
-  try {
-    u = new URL(address)
-  } catch {
-    return false
-  }
-  if (u.protocol !== 'http:' && u.protocol !== 'https:') return false
-  const host = u.hostname.toLowerCase()
-  return hosts.some((h) => h.toLowerCase() === host)
 }
 
 export interface RingFigures {
