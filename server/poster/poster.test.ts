@@ -7,6 +7,7 @@ import { htmlToText } from './htmlText'
 import { FONT_FAMILY, PICTURE_WIDTH, drawQuestionPicture, ensureFonts, wrapText, type PictureQuestion } from './questionPicture'
 import { kaoPengYouPicture } from './kaoPengYou'
 import { PICTURE_LIFETIME_MS, PICTURE_PATH, PictureStore, pictureName } from './pictureStore'
+import { PICTURES } from './pictures'
 
 describe('question HTML as text', () => {
   it.each([
@@ -125,4 +126,11 @@ describe('kept pictures', () => {
       expect(pictureName(p)).toBeUndefined()
     },
   )
+})
+
+describe('pictures of the pages', () => {
+  it.each(Object.keys(PICTURES))('%s is a picture that decodes', async (path) => {
+    const img = await loadImage(Buffer.from(PICTURES[path]))
+    expect(img.width).toBeGreaterThan(0)
+  })
 })
