@@ -74,22 +74,8 @@ export function noticeLines(m: HomeMessage): NoticeLine[] {
   return lines
 }
 
-/**
- * Links from the service open only on our own hosts and only as web pages:
- * any other scheme (javascript:, data:, app schemes) is refused.
- */
-export function linkAllowed(address: unknown, hosts: readonly string[]): boolean {
-  if (typeof address !== 'string' || address === '') return false
-  let u: URL
-  try {
-    u = new URL(address)
-  } catch {
-    return false
-  }
-  if (u.protocol !== 'http:' && u.protocol !== 'https:') return false
-  const host = u.hostname.toLowerCase()
-  return hosts.some((h) => h.toLowerCase() === host)
-}
+/** Links from the service open only on our own hosts and only as web pages. */
+export { linkAllowed } from '@/common/address'
 
 export interface RingFigures {
   done: number

@@ -56,8 +56,8 @@ export interface AnswerRecord {
   [key: string]: unknown
 }
 
-/** A prepared question; the row's other fields stay as the service sent them. */
-export interface Subject {
+/** A prepared question of the one-at-a-time pages (challenge, group contest): no answer record of its own. */
+export interface CoreSubject {
   id: number | string
   index: number
   DaAnLeiXingId: number
@@ -70,10 +70,15 @@ export interface Subject {
   Options: Option[]
   DaAn: string
   rights: string[]
+  record?: AnswerRecord
+  [key: string]: unknown
+}
+
+/** A prepared question; the row's other fields stay as the service sent them. */
+export interface Subject extends CoreSubject {
   blanks?: string
   ShuffleIndices?: number[]
   record: AnswerRecord
-  [key: string]: unknown
 }
 
 export interface ShuffleResult {
@@ -324,9 +329,6 @@ export function prepareSubjects(rows: QuestionRow[], opts: PrepareOptions): Prep
   }
   return { tests, startIndex, undeciphered }
 }
-
-/** A question of the one-at-a-time pages (challenge, group contest): no answer record of its own. */
-export type CoreSubject = Omit<Subject, 'record'> & { record?: AnswerRecord }
 
 /**
  * Prepares rows for the pages that show one question at a time: the order by
