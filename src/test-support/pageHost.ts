@@ -3,7 +3,9 @@
 import { createApp, defineComponent, h, type App } from 'vue'
 import PageHost from '@/platform/PageHost'
 import { installPageHookMerge } from '@/platform/app'
-import { setPageNotFoundHandler } from '@/platform/router'
+import { registerRoutes, reLaunch, resetRouter, setPageNotFoundHandler, type PageRoute } from '@/platform/router'
+import { fetchTransport, setTransport } from '@/platform/request'
+import { globals } from '@/App'
 
 export function mountPageHost(globals?: Record<string, unknown>): App {
   setPageNotFoundHandler(() => {})
@@ -17,3 +19,19 @@ export function mountPageHost(globals?: Record<string, unknown>): App {
 
 /** A page that draws nothing, for the routes a test passes through. */
 export const stubPage = () => Promise.resolve({ default: defineComponent({ render: () => h('div') }) })
+
+/**
+ * Mounts the host over `routes` with the app's globals and opens `bottom` as
+ * the first page. The returned function takes it down and puts the real
+ * transport back.
+ */
+export async function openPageHost(routes: PageRoute[], bottom: string): Promise<() => void> {
+  resetRouter()
+  registerRoutes(routes)
+  const vue = mountPageHost(globals)
+  await reLaunch({ url: bottom })
+  return () => {
+    vue.unmount()
+    setTransport(fetchTransport)
+  }
+}

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick, type App as VueApp } from 'vue'
-import { mountPageHost, stubPage } from '@/test-support/pageHost'
-import App, { globals } from '@/App'
+import { nextTick } from 'vue'
+import { openPageHost, stubPage } from '@/test-support/pageHost'
+import App from '@/App'
 import { setAppObject } from '@/platform/app'
-import { fetchTransport, setTransport, type RequestOptions } from '@/platform/request'
-import { getCurrentPages, navigateTo, registerRoutes, reLaunch, resetRouter } from '@/platform/router'
+import { setTransport, type RequestOptions } from '@/platform/request'
+import { getCurrentPages, navigateTo } from '@/platform/router'
 import { answerModal, uiState } from '@/platform/ui'
 import { settings } from '@/config'
 import { CARD_DELAY } from '@/pkga/components/question3.vue'
@@ -43,7 +43,7 @@ const row = (fields: Record<string, unknown> = {}) => ({
   id: ++seq, DaAnLeiXingId: 1, DaAnLeiXing: '单选题', TiMu: '题' + seq, DaYi: '解析' + seq, Options: '甲┇乙┇丙┇丁', DaAn: '0100', ShiYong: 0, FenZhi: 1, ...fields,
 })
 
-let vue: VueApp
+let close: () => void
 beforeEach(async () => {
   vi.useFakeTimers()
   sets = []
@@ -57,24 +57,23 @@ beforeEach(async () => {
   App.globalData = { ...App.globalData, userData: { ...App.globalData.userData, ...USER }, kcData: { ...App.globalData.kcData, id: 3 }, debug: 0 }
   setAppObject(App)
   uiState.modals.splice(0)
-  resetRouter()
-  registerRoutes([
-    { path: 'pages/chapters/chapters', title: '章节练习', component: stubPage },
-    { path: 'pages/challenge/challenge', title: '连对挑战', component: () => Promise.resolve({ default: challenge }) },
-  ])
-  vue = mountPageHost(globals)
-  await reLaunch({ url: '/pages/chapters/chapters' })
+  close = await openPageHost(
+    [
+      { path: 'pages/chapters/chapters', title: '章节练习', component: stubPage },
+      { path: 'pages/challenge/challenge', title: '连对挑战', component: () => Promise.resolve({ default: challenge }) },
+    ],
+    '/pages/chapters/chapters',
+  )
 })
 afterEach(() => {
-  vue.unmount()
-  setTransport(fetchTransport)
+  close()
   vi.useRealTimers()
 })
 
 const page = () => document.querySelector('[data-route="pages/challenge/challenge"]') as HTMLElement
 const text = (sel: string) => page().querySelector(sel)?.textContent?.trim()
 const tapOption = async (letter: string) => {
-  ;(page().querySelector(`.q3-option[data-value="${letter}"]`) as HTMLElement).click()
+  ;(page().querySelector(`.q-option[data-value="${letter}"]`) as HTMLElement).click()
   await nextTick()
 }
 const tap = async (id: string) => {
@@ -108,7 +107,7 @@ describe('the challenge page', () => {
     }
     await tapOption('B')
     await tapOption('C')
-    ;(page().querySelector('.q3-sure') as HTMLElement).click()
+    ;(page().querySelector('.q-sure') as HTMLElement).click()
     await nextTick()
     expect(text('[data-testid=challenge-dialog] .challenge-tip')).toBe('恭喜你挑战成功！')
     expect(page().querySelector<HTMLImageElement>('.challenge-avatar')!.src).toMatch(/\/circle\/avatars\.aspx\?userName=u%267$/)
@@ -129,7 +128,7 @@ describe('the challenge page', () => {
     await tapOption('B')
     await vi.advanceTimersByTimeAsync(1000 + CARD_DELAY)
     await tapOption('C')
-    ;(page().querySelector('.q3-sure') as HTMLElement).click()
+    ;(page().querySelector('.q-sure') as HTMLElement).click()
     await nextTick()
     expect(text('[data-testid=challenge-dialog] .challenge-tip')).toBe('挑战失败 再接再厉')
     expect(page().querySelector<HTMLImageElement>('.challenge-picture')!.src).toMatch(/\/uni\/imgs\/ldtzfail\.png$/)
@@ -137,7 +136,7 @@ describe('the challenge page', () => {
     await tap('challenge-again')
     expect(calls('LianDuiAppSubject')).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(CARD_DELAY)
-    expect(text('.q3-stem')).toBe('1.新题')
+    expect(text('.q-stem')).toBe('1.新题')
     expect(text('[data-testid=challenge-count]')).toBe('1/1')
 
     await tapOption('A')

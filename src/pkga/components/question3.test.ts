@@ -38,16 +38,16 @@ async function card(question: ReturnType<typeof prepared>) {
   return wrapper
 }
 
-const options = (w: VueWrapper<any>) => w.findAll('.q3-option')
-const option = (w: VueWrapper<any>, letter: string) => w.find(`.q3-option[data-value="${letter}"]`)
+const options = (w: VueWrapper<any>) => w.findAll('.q-option')
+const option = (w: VueWrapper<any>, letter: string) => w.find(`.q-option[data-value="${letter}"]`)
 const marks = (w: VueWrapper<any>) =>
-  options(w).map((o) => o.attributes('data-value') + ':' + (o.classes('q3-wrong') ? 'wrong' : o.classes('q3-right') ? 'right' : o.classes('q3-selected') ? 'sel' : '-'))
+  options(w).map((o) => o.attributes('data-value') + ':' + (o.classes('q-wrong') ? 'wrong' : o.classes('q-right') ? 'right' : o.classes('q-selected') ? 'sel' : '-'))
 const reports = (w: VueWrapper<any>) => (w.emitted('done') ?? []).map((e) => e[0] as Record<string, unknown>)
 
 describe('compact question card', () => {
   it('reports a right single choice at the tap and then shows only the chosen option, without explanation', async () => {
     const w = await card(prepared({ index: 0 } as Partial<QuestionRow>))
-    expect(w.find('.q3-stem').html()).toContain('1.</span>题干')
+    expect(w.find('.q-stem').html()).toContain('1.</span>题干')
     await option(w, 'B').trigger('click')
     expect(reports(w)).toEqual([{ id: seq, type: 'question', huida: '0100', defen: 1, hdType: 1, answers: ['B'], done: true, DaAnLeiXingId: 1 }])
     expect(marks(w)).toEqual(['B:sel'])
@@ -59,7 +59,7 @@ describe('compact question card', () => {
 
   it('judges a wrong multiple choice at 确定 and shows the marks, the right letters and the explanation', async () => {
     const w = await card(prepared({ DaAnLeiXingId: 2, DaAnLeiXing: '多选题', DaAn: '0110' }))
-    const sure = () => w.find('.q3-sure')
+    const sure = () => w.find('.q-sure')
     expect(sure().attributes('disabled')).toBeDefined()
     await option(w, 'A').trigger('click')
     await option(w, 'B').trigger('click')
@@ -78,7 +78,7 @@ describe('compact question card', () => {
   it('reports a partly right answer as such and explains it', async () => {
     const w = await card(prepared({ DaAnLeiXingId: 2, DaAn: '0111', FenZhi: 2 }))
     await option(w, 'B').trigger('click')
-    await w.find('.q3-sure').trigger('click')
+    await w.find('.q-sure').trigger('click')
     expect(reports(w)[0]).toMatchObject({ hdType: -1, defen: 0.5 })
     expect(marks(w)).toEqual(['B:sel', 'C:right', 'D:right'])
     expect(w.find('[data-testid=q3-explain]').exists()).toBe(true)
@@ -86,7 +86,7 @@ describe('compact question card', () => {
 
   it('answers a self-judged question at once with 会 or 不会', async () => {
     const w = await card(prepared({ DaAnLeiXingId: 6, DaAnLeiXing: '材料分析' }))
-    expect(w.find('.q3-sure').exists()).toBe(false)
+    expect(w.find('.q-sure').exists()).toBe(false)
     await option(w, 'B').trigger('click')
     expect(reports(w)[0]).toMatchObject({ huida: '01', hdType: 0, answers: ['B'] })
   })
