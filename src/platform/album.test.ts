@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { saveImageToPhotosAlbum, setAlbumHost } from './album'
+import { base64ToPath, saveImageToPhotosAlbum, setAlbumHost } from './album'
 
 afterEach(() => setAlbumHost(undefined))
 
@@ -54,5 +54,22 @@ describe('saving a picture to the album', () => {
   it('an unreadable picture fails with the reason', async () => {
     setAlbumHost({ read: () => Promise.reject(new Error('HTTP 404')), canShare: () => false, share: async () => {}, download: () => {} })
     await expect(saveImageToPhotosAlbum({ filePath: '/none.png' })).rejects.toEqual({ errMsg: 'saveImageToPhotosAlbum:fail HTTP 404' })
+  })
+})
+
+describe('a Base64 picture as a local path', () => {
+  it.each([
+    ['with its data: head', 'data:image/jpeg;base64,/9j/4A==', 'image/jpeg'],
+    ['as bare Base64', 'iVBO\nRw==', 'image/png'],
+  ])('%s', async (_case, text, type) => {
+    let made: Blob | undefined
+    URL.createObjectURL = vi.fn((b: Blob) => ((made = b), 'blob:local/1'))
+    await expect(base64ToPath(text)).resolves.toBe('blob:local/1')
+    expect(made?.type).toBe(type)
+    expect(made?.size).toBe(4)
+  })
+
+  it.each(['', 'data:image/png;base64,', '不是图片'])('refuses %j', async (text) => {
+    await expect(base64ToPath(text)).rejects.toEqual({ errMsg: 'base64ToPath:fail not a picture' })
   })
 })

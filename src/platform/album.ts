@@ -82,3 +82,22 @@ export async function saveImageToPhotosAlbum(options: { filePath: string; fileNa
   }
   return { errMsg: 'saveImageToPhotosAlbum:ok' }
 }
+
+/**
+ * A Base64 picture (with or without its "data:" head) as a local path that
+ * `saveImageToPhotosAlbum` takes; rejects with {errMsg} for text that is not Base64.
+ */
+export async function base64ToPath(base64: string): Promise<string> {
+  const m = /^data:(image\/[\w.+-]+);base64,/i.exec(base64)
+  const type = m ? m[1].toLowerCase() : 'image/png'
+  const body = (m ? base64.slice(m[0].length) : base64).replace(/\s+/g, '')
+  let bytes: Uint8Array
+  try {
+    const text = atob(body)
+    bytes = Uint8Array.from(text, (c) => c.charCodeAt(0))
+  } catch {
+    throw { errMsg: 'base64ToPath:fail not a picture' } satisfies AlbumFailure
+  }
+  if (!bytes.length) throw { errMsg: 'base64ToPath:fail not a picture' } satisfies AlbumFailure
+  return URL.createObjectURL(new Blob([bytes as BlobPart], { type }))
+}

@@ -36,3 +36,13 @@ export async function captureElement(el: HTMLElement, options: CaptureOptions = 
   }
   return toBlob(out, options.type ?? 'image/png', options.quality ?? 1)
 }
+
+/** A picture as Base64 text with its "data:" head. */
+export function blobToBase64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(String(reader.result))
+    reader.onerror = () => reject(new Error('capture:fail ' + (reader.error?.message ?? 'unreadable picture')))
+    reader.readAsDataURL(blob)
+  })
+}

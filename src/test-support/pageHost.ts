@@ -3,7 +3,9 @@
 import { createApp, defineComponent, h, type App, type Component } from 'vue'
 import PageHost from '@/platform/PageHost'
 import { installPageHookMerge } from '@/platform/app'
-import { registerRoutes, reLaunch, resetRouter, setPageNotFoundHandler } from '@/platform/router'
+import { registerRoutes, reLaunch, resetRouter, setPageNotFoundHandler, type PageRoute } from '@/platform/router'
+import { fetchTransport, setTransport } from '@/platform/request'
+import { globals } from '@/App'
 
 export function mountPageHost(globals?: Record<string, unknown>): App {
   setPageNotFoundHandler(() => {})
@@ -28,4 +30,20 @@ export async function hostOver(path: string, title: string, component: Component
   const vue = mountPageHost(globals)
   await reLaunch({ url: '/pages/index/index' })
   return vue
+}
+
+/**
+ * Mounts the host over `routes` with the app's globals and opens `bottom` as
+ * the first page. The returned function takes it down and puts the real
+ * transport back.
+ */
+export async function openPageHost(routes: PageRoute[], bottom: string): Promise<() => void> {
+  resetRouter()
+  registerRoutes(routes)
+  const vue = mountPageHost(globals)
+  await reLaunch({ url: bottom })
+  return () => {
+    vue.unmount()
+    setTransport(fetchTransport)
+  }
 }

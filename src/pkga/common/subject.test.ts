@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { prepareAhead, prepareSubjects, trimBr, type PrepareOptions, type QuestionRow } from './subject'
+import { prepareAhead, prepareCore, prepareSubjects, trimBr, type PrepareOptions, type QuestionRow } from './subject'
 
 const plain = (text: string) => text
 // A shuffle that reverses, so the result is known.
@@ -190,5 +190,39 @@ describe('start position', () => {
     const rows = five()
     const records = done.map((i) => ({ ID: rows[i].id, HuiDa: '0100' }))
     expect(prepare(rows, { startIndex, continueRun: true, records }).startIndex).toBe(expected)
+  })
+})
+
+describe('preparing rows for one-at-a-time pages', () => {
+  it('orders by type, cleans without the stem mode, splits options as they are and makes the other types self-judged', () => {
+    const decipher = vi.fn((text: string) => text.split('').reverse().join(''))
+    const rows = [
+      row({ DaAnLeiXingId: 4, TiMu: '填{pz_填空}', DaAn: '甲|乙', DaYi: '因为' }),
+      row({ DaAnLeiXingId: 2, Options: '丙┇乙┇甲', DaAn: '0110', ShiYong: 100 }),
+      row({ DaAnLeiXingId: 1, TiMu: '<br />A &amp; B（??）<br />', Options: '甲┇乙┇丙', DaAn: '0100' }),
+      row({ DaAnLeiXingId: 6, DaAn: '' }),
+    ]
+    const [single, multi, fill, open] = prepareCore(rows, decipher)
+    expect([single, multi, fill, open].map((t) => [t.DaAnLeiXingId, t.index])).toEqual([[1, 0], [2, 1], [4, 2], [6, 3]])
+    expect(single.TiMu).toBe('A &amp; B（??）')
+    // Three parts against a four-flag answer stay three options.
+    expect(single.Options.map((o) => o.value)).toEqual(['A', 'B', 'C'])
+    expect(single.rights).toEqual(['B'])
+    expect(multi.Options.map((o) => o.label)).toEqual(['甲', '乙', '丙'])
+    expect(multi.rights).toEqual(['B', 'C'])
+    expect(decipher).toHaveBeenCalledTimes(1)
+    expect(fill).toMatchObject({ TiMu: '填{pz_填空}', DaYi: '因为', DaAn: '10', rights: ['A'], Options: [{ value: 'A', label: '会' }, { value: 'B', label: '不会' }] })
+    expect(fill.blanks).toBeUndefined()
+    expect(open.DaAn).toBe('10')
+    expect(single.record).toBeUndefined()
+  })
+
+  it('leaves out a row whose options do not decipher and numbers the rest', () => {
+    const bad = row({ DaAnLeiXingId: 1, ShiYong: 100 })
+    const good = row({ DaAnLeiXingId: 2, DaAn: '0110' })
+    const out = prepareCore([bad, good], () => {
+      throw new Error('bad')
+    })
+    expect(out.map((t) => [t.id, t.index])).toEqual([[good.id, 0]])
   })
 })

@@ -56,8 +56,8 @@ export interface AnswerRecord {
   [key: string]: unknown
 }
 
-/** A prepared question; the row's other fields stay as the service sent them. */
-export interface Subject {
+/** A prepared question of the one-at-a-time pages (challenge, group contest): no answer record of its own. */
+export interface CoreSubject {
   id: number | string
   index: number
   DaAnLeiXingId: number
@@ -70,10 +70,15 @@ export interface Subject {
   Options: Option[]
   DaAn: string
   rights: string[]
+  record?: AnswerRecord
+  [key: string]: unknown
+}
+
+/** A prepared question; the row's other fields stay as the service sent them. */
+export interface Subject extends CoreSubject {
   blanks?: string
   ShuffleIndices?: number[]
   record: AnswerRecord
-  [key: string]: unknown
 }
 
 export interface ShuffleResult {
@@ -323,4 +328,44 @@ export function prepareSubjects(rows: QuestionRow[], opts: PrepareOptions): Prep
     startIndex = open >= 0 ? open : 0
   }
   return { tests, startIndex, undeciphered }
+}
+
+/**
+ * Prepares rows for the pages that show one question at a time: the order by
+ * answer type, the clean texts, the deciphered and split options with their
+ * right letters, and the self-judged pair for every other type. Nothing is
+ * shuffled or restored, and fill-in stems keep their marks. A row whose
+ * options do not decipher is left out, as on the answering page.
+ */
+export function prepareCore(rows: QuestionRow[], decipher: (text: string) => string): CoreSubject[] {
+  const typeOf = (r: QuestionRow) => toNumber(r.DaAnLeiXingId)
+  const sorted = rows.filter((r) => r && typeof r === 'object').sort((a, b) => typeOf(a) - typeOf(b))
+  const out: CoreSubject[] = []
+  for (const row of sorted) {
+    const s = row as unknown as CoreSubject
+    s.DaAnLeiXingId = typeOf(row)
+    s.FenZhi = toNumber(row.FenZhi)
+    s.TiMu = trimBr(row.TiMu)
+    s.DaYi = trimBr(row.DaYi)
+    s.DaAn = row.DaAn === null || row.DaAn === undefined ? '' : String(row.DaAn)
+    if (isChoiceType(s.DaAnLeiXingId)) {
+      let text = row.Options === null || row.Options === undefined ? '' : String(row.Options)
+      if (toNumber(row.ShiYong) === ENCIPHERED) {
+        try {
+          text = decipher(text)
+        } catch {
+          continue
+        }
+      }
+      s.Options = text.split(OPTION_SEPARATOR).map((p, i) => ({ value: LETTERS[i], label: trimBr(p) }))
+      s.rights = num2letter(s.DaAn)
+    } else {
+      s.Options = SELF_JUDGED_OPTIONS()
+      s.rights = ['A']
+      s.DaAn = '10'
+    }
+    s.index = out.length
+    out.push(s)
+  }
+  return out
 }
