@@ -1,6 +1,7 @@
 // Modal, toast, loading indicator and action sheet. Their state is plain
 // reactive data drawn by PlatformOverlay.vue; every text is shown as text.
 import { reactive } from 'vue'
+import { cancelScan } from './scan'
 
 export interface ModalOptions {
   title?: string
@@ -119,6 +120,7 @@ export function answerSheet(tapIndex: number | null): void {
 
 /** The system back closes an open dialog first; true when it did. */
 export function dismissTopDialog(): boolean {
+  if (cancelScan()) return true
   if (uiState.sheet) {
     answerSheet(null)
     return true
