@@ -41,8 +41,23 @@ export interface Settings {
   /** "dev" uses the local service's authoriser for the platform sign-in services; "web" (the default) has none. */
   authProvider: 'web' | 'dev'
   challengePassValue: string
-  storeLinkAndroid: string
+  /**
+   * Store links of the rating flow, with {appId} (the app-store id), {package}
+   * (the Android package) and {marketId} (the market's id of this edition).
+   */
   storeLinkIos: string
+  storeLinkHuawei: string
+  storeLinkXiaomi: string
+  storeLinkOppo: string
+  storeLinkVivo: string
+  /** Any other Android brand. */
+  storeLinkAndroid: string
+  /** The brand market's ids of this edition and of the sibling edition. */
+  huaweiMarketId: string
+  huaweiMarketIdSibling: string
+  androidPackage: string
+  /** The messaging-platform openid for which the "vivo" channel hides the rating row; empty: none. */
+  ratingHiddenOpenid: string
 }
 
 export const settings: Settings = {
@@ -64,6 +79,14 @@ export const settings: Settings = {
   linkHosts: list(env.VITE_LINK_HOSTS),
   authProvider: env.VITE_AUTH_PROVIDER === 'dev' ? 'dev' : 'web',
   challengePassValue: env.VITE_CHALLENGE_PASS ?? '',
-  storeLinkAndroid: env.VITE_STORE_LINK_ANDROID ?? '',
   storeLinkIos: env.VITE_STORE_LINK_IOS ?? '',
+  storeLinkHuawei: env.VITE_STORE_LINK_HUAWEI ?? '',
+  storeLinkXiaomi: env.VITE_STORE_LINK_XIAOMI ?? '',
+  storeLinkOppo: env.VITE_STORE_LINK_OPPO ?? '',
+  storeLinkVivo: env.VITE_STORE_LINK_VIVO ?? '',
+  storeLinkAndroid: env.VITE_STORE_LINK_ANDROID ?? '',
+  huaweiMarketId: env.VITE_HUAWEI_MARKET_ID ?? '',
+  huaweiMarketIdSibling: env.VITE_HUAWEI_MARKET_ID_SIBLING ?? '',
+  androidPackage: env.VITE_ANDROID_PACKAGE ?? '',
+  ratingHiddenOpenid: (env.VITE_RATING_HIDDEN_OPENID ?? '').trim(),
 }
