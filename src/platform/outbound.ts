@@ -68,22 +68,27 @@ function failureText(e: unknown, fallback: string): string {
   return fallback + ' ' + String(e)
 }
 
+/** Runs one opening, records its outcome and answers in the platform's style ("name:ok" or {errMsg: "name:fail …"}). */
+async function attempt(kind: OutboundRecord['kind'], name: string, target: string, run: () => Promise<void>): Promise<{ errMsg: string }> {
+  try {
+    await run()
+  } catch (e) {
+    const errMsg = failureText(e, name + ':fail')
+    record(kind, target, errMsg)
+    throw { errMsg }
+  }
+  record(kind, target, 'ok')
+  return { errMsg: name + ':ok' }
+}
+
 /** Opens an address with the system; rejects with {errMsg}. Script and local addresses never open. */
-export async function openURL(url: string): Promise<{ errMsg: string }> {
+export function openURL(url: string): Promise<{ errMsg: string }> {
   const text = String(url ?? '').trim()
   if (!text || NEVER.test(text)) {
     record('url', text, 'refused')
-    throw { errMsg: 'openURL:fail 不支持的链接' }
+    return Promise.reject({ errMsg: 'openURL:fail 不支持的链接' })
   }
-  try {
-    await provider.openURL(text)
-  } catch (e) {
-    const errMsg = failureText(e, 'openURL:fail')
-    record('url', text, errMsg)
-    throw { errMsg }
-  }
-  record('url', text, 'ok')
-  return { errMsg: 'openURL:ok' }
+  return attempt('url', 'openURL', text, () => provider.openURL(text))
 }
 
 /** The messaging app's link that opens a mini-program page. */
@@ -97,15 +102,7 @@ export function miniProgramLink(t: MiniProgramTarget): string {
 }
 
 /** Opens the mini-program edition in the messaging app; rejects with {errMsg}. */
-export async function navigateToMiniProgram(target: MiniProgramTarget): Promise<{ errMsg: string }> {
+export function navigateToMiniProgram(target: MiniProgramTarget): Promise<{ errMsg: string }> {
   const link = miniProgramLink(target)
-  try {
-    await provider.launchMiniProgram(target, link)
-  } catch (e) {
-    const errMsg = failureText(e, 'navigateToMiniProgram:fail')
-    record('miniProgram', link, errMsg)
-    throw { errMsg }
-  }
-  record('miniProgram', link, 'ok')
-  return { errMsg: 'navigateToMiniProgram:ok' }
+  return attempt('miniProgram', 'navigateToMiniProgram', link, () => provider.launchMiniProgram(target, link))
 }
