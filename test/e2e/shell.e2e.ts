@@ -76,7 +76,7 @@ describe.skipIf(!haveBrowser)('the app shell', () => {
     const { page } = app
     await expect.poll(() => storageValue(page, 'showStatusBar')).toBe(0)
     expect(app.console).toContain('横屏状态')
-    expect(app.console.some((l) => l.startsWith('全屏被拒绝'))).toBe(true)
+    await expect.poll(() => app.console.some((l) => l.startsWith('全屏被拒绝'))).toBe(true)
     await page.setViewportSize({ width: 390, height: 844 })
     await expect.poll(() => storageValue(page, 'showStatusBar')).toBe(1)
     expect(app.console).toContain('竖屏状态')
