@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { haveBrowser, storedUser, launchBrowser, openApp, startService, type TestService } from './harness'
+import { haveBrowser, storedUser, openApp, startJourney, endJourney, type TestService } from './harness'
 import { createUser } from '../../server/users'
 import { addUserCourses } from '../../server/modules/catalog'
 import { DEMO_COURSE } from '../../server/demo'
@@ -14,16 +14,12 @@ describe.skipIf(!haveBrowser)('the user centre pages', () => {
   let storage: Record<string, unknown>
 
   beforeAll(async () => {
-    service = await startService()
-    browser = await launchBrowser()
+    ;({ service, browser } = await startJourney())
     const user = createUser(service.db, { userName: '13900000051', nick: '中心', openid: 'oid-uc', unionid: 'uid-uc' })
     addUserCourses(service.db, user.id, [COURSE.id])
     storage = { userData: storedUser(user), kcData: COURSE }
   })
-  afterAll(async () => {
-    await browser?.close()
-    await service?.close()
-  })
+  afterAll(() => endJourney(service, browser))
 
   it.each([
     ['pages/about/about', '版本号：'],
