@@ -4,10 +4,11 @@ import { settings } from '@/config'
 import http from '@/common/http'
 import { showErrorModal, ReportLog } from '@/common/error'
 import { getStorageSync, setStorageSync, removeStorageSync } from '@/platform/storage'
-import { getSystemInfoSync, getSystemTheme, onThemeChange, getChannel, isIOS, openExternal, type ThemeChangeEvent, type LaunchOptions } from '@/platform/system'
+import { getSystemInfoSync, getSystemTheme, onThemeChange, getChannel, isIOS, type ThemeChangeEvent, type LaunchOptions } from '@/platform/system'
 import { getCurrentPages, reLaunch, setTabBarStyle as platformSetTabBarStyle, FIRST_PAGE_TEXT } from '@/platform/router'
 import { $emit } from '@/platform/events'
 import { nativeAlert } from '@/platform/ui'
+import { navigateToMiniProgram } from '@/platform/outbound'
 import type { AppDefinition } from '@/platform/app'
 import { initialKcData, type GlobalData, type KcData, type UserData, type Reply } from '@/types'
 
@@ -236,13 +237,8 @@ const App = {
       nativeAlert('微信搜索[' + settings.appName + ']即可')
       return
     }
-    const id = settings.appName === 'Lumetta' ? settings.miniProgramId : settings.siblingMiniProgramId
-    const link =
-      'weixin://dl/business/?appid=' + encodeURIComponent(id) +
-      '&path=' + encodeURIComponent(path) +
-      '&query=' + encodeURIComponent(query) +
-      '&env_version=release'
-    openExternal(link).catch((e: { errMsg?: string; message?: string }) => nativeAlert(e?.errMsg || e?.message || String(e)))
+    const appId = settings.appName === 'Lumetta' ? settings.miniProgramId : settings.siblingMiniProgramId
+    navigateToMiniProgram({ appId, path, query, envVersion: 'release' }).catch((e: { errMsg?: string }) => nativeAlert(e?.errMsg || String(e)))
   },
 
   removeStorage() {

@@ -41,12 +41,27 @@ export interface Settings {
   /** "dev" uses the local service's authoriser for the platform sign-in services; "web" (the default) has none. */
   authProvider: 'web' | 'dev'
   challengePassValue: string
-  storeLinkAndroid: string
+  /**
+   * Store links of the rating flow, with {appId} (the app-store id), {package}
+   * (the Android package) and {marketId} (the market's id of this edition).
+   */
   storeLinkIos: string
   /** File name of the sample PDF in the API host's /kdpdfs/ folder (the web-view library page). */
   samplePdf: string
   /** The address part by which the web-view library page knows the web view it steps back in. */
   libraryViewMark: string
+  storeLinkHuawei: string
+  storeLinkXiaomi: string
+  storeLinkOppo: string
+  storeLinkVivo: string
+  /** Any other Android brand. */
+  storeLinkAndroid: string
+  /** The brand market's ids of this edition and of the sibling edition. */
+  huaweiMarketId: string
+  huaweiMarketIdSibling: string
+  androidPackage: string
+  /** The messaging-platform openid for which the "vivo" channel hides the rating row; empty: none. */
+  ratingHiddenOpenid: string
 }
 
 export const settings: Settings = {
@@ -68,8 +83,16 @@ export const settings: Settings = {
   linkHosts: list(env.VITE_LINK_HOSTS),
   authProvider: env.VITE_AUTH_PROVIDER === 'dev' ? 'dev' : 'web',
   challengePassValue: env.VITE_CHALLENGE_PASS ?? '',
-  storeLinkAndroid: env.VITE_STORE_LINK_ANDROID ?? '',
   storeLinkIos: env.VITE_STORE_LINK_IOS ?? '',
   samplePdf: env.VITE_SAMPLE_PDF || 'kdsample.pdf',
   libraryViewMark: env.VITE_LIBRARY_VIEW_MARK || '/pdfviewer/',
+  storeLinkHuawei: env.VITE_STORE_LINK_HUAWEI ?? '',
+  storeLinkXiaomi: env.VITE_STORE_LINK_XIAOMI ?? '',
+  storeLinkOppo: env.VITE_STORE_LINK_OPPO ?? '',
+  storeLinkVivo: env.VITE_STORE_LINK_VIVO ?? '',
+  storeLinkAndroid: env.VITE_STORE_LINK_ANDROID ?? '',
+  huaweiMarketId: env.VITE_HUAWEI_MARKET_ID ?? '',
+  huaweiMarketIdSibling: env.VITE_HUAWEI_MARKET_ID_SIBLING ?? '',
+  androidPackage: env.VITE_ANDROID_PACKAGE ?? '',
+  ratingHiddenOpenid: (env.VITE_RATING_HIDDEN_OPENID ?? '').trim(),
 }

@@ -26,8 +26,16 @@ interface ImportMetaEnv {
   readonly VITE_LINK_HOSTS?: string
   readonly VITE_AUTH_PROVIDER?: string
   readonly VITE_CHALLENGE_PASS?: string
-  readonly VITE_STORE_LINK_ANDROID?: string
   readonly VITE_STORE_LINK_IOS?: string
   readonly VITE_SAMPLE_PDF?: string
   readonly VITE_LIBRARY_VIEW_MARK?: string
+  readonly VITE_STORE_LINK_HUAWEI?: string
+  readonly VITE_STORE_LINK_XIAOMI?: string
+  readonly VITE_STORE_LINK_OPPO?: string
+  readonly VITE_STORE_LINK_VIVO?: string
+  readonly VITE_STORE_LINK_ANDROID?: string
+  readonly VITE_HUAWEI_MARKET_ID?: string
+  readonly VITE_HUAWEI_MARKET_ID_SIBLING?: string
+  readonly VITE_ANDROID_PACKAGE?: string
+  readonly VITE_RATING_HIDDEN_OPENID?: string
 }

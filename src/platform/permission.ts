@@ -1,17 +1,27 @@
-// Runtime permissions of the phone. A browser saves pictures through the
-// share sheet or as a download, which needs no storage permission, so every
-// ask is granted (1); another host puts its own asker in place.
+// Runtime permissions of the phone (camera, storage, location). A browser
+// has no such grant ahead of use: it asks the user itself when a page opens
+// the camera or reads the location, and a refusal shows up there. So the web
+// answer is "granted" (1); tests and other hosts supply their own answers.
 
-/** 1 granted; any other value refused. */
-export type PermissionAsker = (name: string) => Promise<number>
+/** 1 granted, 0 refused for now, -1 refused for good. */
+export type PermissionAnswer = 1 | 0 | -1
 
-const browserAsker: PermissionAsker = async () => 1
-let asker: PermissionAsker = browserAsker
+export type PermissionProvider = (name: string) => Promise<PermissionAnswer>
 
-export function setPermissionAsker(next: PermissionAsker | undefined): void {
-  asker = next ?? browserAsker
+const webProvider: PermissionProvider = () => Promise.resolve(1)
+
+let provider: PermissionProvider = webProvider
+
+export function setPermissionProvider(next: PermissionProvider | undefined): void {
+  provider = next ?? webProvider
 }
 
-export function requestAndroidPermission(name: string): Promise<number> {
-  return asker(name)
+/** Asks for one permission by its Android name, e.g. "CAMERA"; never rejects. */
+export async function requestPermission(name: string): Promise<PermissionAnswer> {
+  try {
+    return await provider(name)
+  } catch (e) {
+    console.log('权限请求失败', name, e)
+    return 0
+  }
 }

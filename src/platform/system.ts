@@ -1,6 +1,7 @@
 // System information, the system theme, network type, app show/hide and the
 // launch options, read from the browser that stands in for the phone.
 import { settings } from '@/config'
+import { openURL } from './outbound'
 
 export type Theme = 'light' | 'dark'
 
@@ -186,11 +187,5 @@ export function onWindowResize(listener: (e: { size: { windowWidth: number; wind
 
 /** Opens an address with the system (another app or a browser tab). */
 export function openExternal(url: string): Promise<void> {
-  try {
-    const w = window.open(url, '_blank', 'noopener')
-    if (!w && !/^https?:/i.test(url)) window.location.href = url
-    return Promise.resolve()
-  } catch (e) {
-    return Promise.reject({ errMsg: 'openURL:fail ' + (e instanceof Error ? e.message : String(e)) })
-  }
+  return openURL(url).then(() => undefined)
 }

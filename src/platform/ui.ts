@@ -1,6 +1,7 @@
 // Modal, toast, loading indicator and action sheet. Their state is plain
 // reactive data drawn by PlatformOverlay.vue; every text is shown as text.
 import { reactive } from 'vue'
+import { cancelScan } from './scan'
 
 export interface ModalOptions {
   title?: string
@@ -47,8 +48,17 @@ interface SheetEntry {
   reject: (e: { errMsg: string }) => void
 }
 
+interface ConfirmEntry {
+  id: number
+  title: string
+  message: string
+  buttons: string[]
+  resolve: (r: { index: number }) => void
+}
+
 export const uiState = reactive({
   modals: [] as ModalEntry[],
+  confirm: null as null | ConfirmEntry,
   toast: null as null | { id: number; title: string; icon: string; mask: boolean },
   loading: null as null | { title: string; mask: boolean },
   sheet: null as null | SheetEntry,
@@ -117,8 +127,38 @@ export function answerSheet(tapIndex: number | null): void {
   else s.resolve({ tapIndex })
 }
 
+export interface NativeConfirmOptions {
+  title?: string
+  message?: string
+  /** Shown one above the other, in this order. */
+  buttons: string[]
+}
+
+/**
+ * The platform's own confirm dialog with any number of buttons; resolves with
+ * the tapped button's index, or -1 when it was dismissed otherwise.
+ */
+export function showNativeConfirm(options: NativeConfirmOptions): Promise<{ index: number }> {
+  return new Promise((resolve) => {
+    uiState.confirm?.resolve({ index: -1 })
+    uiState.confirm = { id: ++seq, title: options.title ?? '', message: options.message ?? '', buttons: [...options.buttons], resolve }
+  })
+}
+
+export function answerNativeConfirm(index: number): void {
+  const c = uiState.confirm
+  if (!c) return
+  uiState.confirm = null
+  c.resolve({ index })
+}
+
 /** The system back closes an open dialog first; true when it did. */
 export function dismissTopDialog(): boolean {
+  if (cancelScan()) return true
+  if (uiState.confirm) {
+    answerNativeConfirm(-1)
+    return true
+  }
   if (uiState.sheet) {
     answerSheet(null)
     return true

@@ -5,7 +5,7 @@ import App from '@/App'
 import http from '@/common/http'
 import { setAlbumHost } from '@/platform/album'
 import { setAppObject } from '@/platform/app'
-import { setPermissionAsker } from '@/platform/permission'
+import { setPermissionProvider } from '@/platform/permission'
 import { setTransport, type RequestOptions } from '@/platform/request'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -81,7 +81,7 @@ beforeEach(async () => {
 afterEach(() => {
   close()
   setAlbumHost(undefined)
-  setPermissionAsker(undefined)
+  setPermissionProvider(undefined)
   vi.unstubAllGlobals()
   vi.useRealTimers()
 })
@@ -155,7 +155,7 @@ describe('quiz a friend', () => {
   })
 
   it('stops without a word when the storage permission is refused', async () => {
-    setPermissionAsker(async () => 0)
+    setPermissionProvider(async () => 0)
     await open()
     await tap('tf-save-question')
     expect(calls('MakeKaoPengYouImg')).toEqual([])

@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { haveBrowser, storedUser, openApp, startJourney, endJourney, type TestService } from './harness'
+import { createUser } from '../../server/users'
+import { addUserCourses } from '../../server/modules/catalog'
+import { DEMO_COURSE } from '../../server/demo'
+
+const COURSE = { ...DEMO_COURSE }
+const shown = (page: Page, route: string) => page.locator(`.pf-page[data-route="${route}"]:visible`)
+
+describe.skipIf(!haveBrowser)('the user centre pages', () => {
+  let service: TestService
+  let browser: Browser
+  let storage: Record<string, unknown>
+
+  beforeAll(async () => {
+    ;({ service, browser } = await startJourney())
+    const user = createUser(service.db, { userName: '13900000051', nick: '中心', openid: 'oid-uc', unionid: 'uid-uc' })
+    addUserCourses(service.db, user.id, [COURSE.id])
+    storage = { userData: storedUser(user), kcData: COURSE }
+  })
+  afterAll(() => endJourney(service, browser))
+
+  it.each([
+    ['pages/about/about', '版本号：'],
+    ['pages/versiondesc/versiondesc', 'Lumetta - 更新说明'],
+    ['pages/pay/pay', '请稍等'],
+    ['pkga/pages/dorvi/dorvi', '抛出一个Promise错误'],
+    ['pkga/pages/dorvi/test', '数组类型'],
+  ])('%s opens, not the page-not-found road', async (route, text) => {
+    const app = await openApp(browser, service, { storage, path: '/#/' + route })
+    await expect.poll(() => shown(app.page, route).textContent()).toContain(text)
+    expect(await app.page.getByTestId('modal').count()).toBe(0)
+    await app.context.close()
+  })
+
+  it('the about page finds no newer version and ten logo taps switch developer mode on', async () => {
+    const app = await openApp(browser, service, { storage, path: '/#/pages/about/about' })
+    const { page } = app
+    const about = shown(page, 'pages/about/about')
+    await about.getByText('版本更新').click()
+    await expect.poll(() => page.getByTestId('toast').textContent()).toContain('已是最新版本')
+    expect(app.calls('ShouJiGengXin').at(-1)).toMatchObject({ type: 'about' })
+    const logo = about.getByTestId('about-logo')
+    for (let i = 0; i < 10; i++) await logo.click()
+    await expect.poll(() => page.getByTestId('toast').textContent()).toContain('开启debug模式')
+    expect(await about.getByText('测试页面').count()).toBe(0)
+    await app.context.close()
+  })
+
+  it('the developer page opens one question of any course in the quick mode', async () => {
+    const [{ id }] = service.db.prepare('SELECT id FROM bank_questions WHERE KeChengId = ? ORDER BY id LIMIT 1').all(2) as { id: number }[]
+    const app = await openApp(browser, service, { storage, path: '/#/pkga/pages/dorvi/dorvi' })
+    const { page } = app
+    const dev = shown(page, 'pkga/pages/dorvi/dorvi')
+    await expect.poll(() => dev.getByTestId('dv-course').inputValue()).toBe(String(COURSE.id))
+    await dev.getByTestId('dv-course').fill('')
+    await dev.getByTestId('dv-go').click()
+    await expect.poll(() => page.getByTestId('toast').textContent()).toContain('参数无效')
+
+    await dev.getByTestId('dv-course').fill('2')
+    await dev.getByTestId('dv-question').fill(String(id))
+    await dev.getByTestId('dv-go').click()
+    const card = shown(page, 'pkga/pages/doing/doing').locator(`[data-qid="${id}"]`).first()
+    await expect.poll(() => card.count(), { timeout: 8000 }).toBeGreaterThan(0)
+    expect(app.calls('GetQuickSubject').at(-1)).toMatchObject({ KeChengId: '2', TiMuIDs: String(id) })
+    await app.context.close()
+  })
+})
