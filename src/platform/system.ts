@@ -184,10 +184,10 @@ export function onWindowResize(listener: (e: { size: { windowWidth: number; wind
   return () => window.removeEventListener('resize', h)
 }
 
-/** Opens an address with the system (another app or a browser tab). */
+/** Opens an address with the system (another app or a browser tab), which learns nothing of the app. */
 export function openExternal(url: string): Promise<void> {
   try {
-    const w = window.open(url, '_blank', 'noopener')
+    const w = window.open(url, '_blank', 'noopener,noreferrer')
     if (!w && !/^https?:/i.test(url)) window.location.href = url
     return Promise.resolve()
   } catch (e) {
