@@ -6,6 +6,8 @@ import { http } from '@/common/http'
 import { setAppObject } from '@/platform/app'
 import { callPageHook, getCurrentPages, navigateTo, registerRoutes, reLaunch, resetRouter } from '@/platform/router'
 import { answerSheet, uiState } from '@/platform/ui'
+import { setShellComponents } from '@/platform/PageHost'
+import FrameworkNavBar from '@/components/FrameworkNavBar.vue'
 import web from './web.vue'
 
 let vue: VueApp
@@ -20,6 +22,7 @@ beforeEach(async () => {
     { path: 'pages/index/index', title: '首页', component: stubPage },
     { path: 'pages/web/web', title: '浏览网页', navigationStyle: 'default', enablePullDownRefresh: true, component: () => Promise.resolve({ default: web }) },
   ])
+  setShellComponents({ navBar: FrameworkNavBar })
   vue = mountPageHost(globals)
   await reLaunch({ url: '/pages/index/index' })
 })
@@ -48,14 +51,15 @@ describe('the in-app web page', () => {
     await open('url=faq')
     expect(frame()!.getAttribute('src')).toBe(http.FAQURL + '?kcid=12&user=u1')
     expect(frame()!.getAttribute('sandbox')).toBe('allow-same-origin allow-forms')
-    expect(top().title).toBe('常见问题')
+    await nextTick()
+    expect(document.querySelector('[data-route="pages/web/web"] .nav-bar-title')!.textContent).toBe('常见问题')
   })
 
   it('shows nothing for an address that is no web page of ours, and says why in the log', async () => {
     const log = vi.spyOn(console, 'log')
     await open('url=javascript:alert(1)&title=' + encodeURIComponent('登录'))
     expect(frame()).toBeNull()
-    expect(top().title).toBeUndefined()
+    expect(document.querySelector('[data-route="pages/web/web"] .nav-bar-title')!.textContent).toBe('浏览网页')
     expect(log).toHaveBeenCalledWith(expect.stringContaining('不打开'), 'javascript:alert(1)')
   })
 
