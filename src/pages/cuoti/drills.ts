@@ -3,6 +3,7 @@
 // change or a return from the answering page calls for, the note list's
 // paging, and the answering page's addresses of the rows.
 import { DOING_PAGE, prefixChapterIds, type ChapterNode, type SubjectMode } from '@/components/chapter/chapterId'
+import { fieldId, fieldText, objectRows } from '@/common/replyRows'
 import type { ChapterInfo } from '@/types'
 
 export type DrillTabId = 'cuoti' | 'xyjy' | 'wdsc' | 'wdbj' | 'yuncuoti'
@@ -103,7 +104,7 @@ const ALL_ROW: Partial<Record<DrillTabId, string>> = {
  * counting the questions of all chapters.
  */
 export function prepareDrillList(id: DrillTabId, data: unknown): ChapterNode[] {
-  const nodes = (Array.isArray(data) ? data : []).filter((n): n is ChapterNode => !!n && typeof n === 'object') as ChapterNode[]
+  const nodes = objectRows(data) as ChapterNode[]
   const allName = ALL_ROW[id]
   if (allName && nodes.length) nodes.unshift({ id: -1, Num: 0, name: allName, YiZuo: 0, Rate: '', childNode: [] })
   prefixChapterIds(id, nodes)
@@ -267,14 +268,10 @@ export const ROW_ACTIONS: readonly RowAction[] = [
   { id: 'doing3', text: '背题模式(显示答案)', mode: 'withanswer' },
 ]
 
-const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
-const idOf = (v: unknown): number | string => (typeof v === 'number' || typeof v === 'string' ? v : 0)
-
 export function prepareNoteRows(data: unknown): NoteRow[] {
-  if (!Array.isArray(data)) return []
-  return data
-    .filter((r): r is Record<string, unknown> => !!r && typeof r === 'object')
-    .map((r) => ({ id: idOf(r.id), TiMu: text(r.TiMu), BiJi: text(r.BiJi), time: text(r.time), FenLei1Id: idOf(r.FenLei1Id), ShiJuanId: idOf(r.ShiJuanId) }))
+  return objectRows(data).map((r) => ({
+    id: fieldId(r.id), TiMu: fieldText(r.TiMu), BiJi: fieldText(r.BiJi), time: fieldText(r.time), FenLei1Id: fieldId(r.FenLei1Id), ShiJuanId: fieldId(r.ShiJuanId),
+  }))
 }
 
 const q = (v: unknown) => encodeURIComponent(String(v))

@@ -3,6 +3,7 @@
 // own, under its own continuation id, so that it never takes the place of
 // the chapter the learner was working through.
 import { DOING_PAGE } from '@/components/chapter/chapterId'
+import { fieldId, fieldText, objectRows } from '@/common/replyRows'
 import type { ChapterInfo } from '@/types'
 
 /** The service answers at most this many rows. */
@@ -59,26 +60,20 @@ export function optionsText(options: string, type: unknown): string {
     .join('')
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
-const idOf = (v: unknown): number | string => (typeof v === 'number' || typeof v === 'string' ? v : 0)
-
 /** The reply's rows in the service's order, ready for the list; a reply of another shape gives none. */
 export function prepareSearchRows(data: unknown): SearchRow[] {
-  if (!Array.isArray(data)) return []
-  return data
-    .filter((r): r is Record<string, unknown> => !!r && typeof r === 'object')
-    .map((r, index) => ({
-      id: idOf(r.id),
-      TiMu: cleanText(text(r.TiMu)),
-      Options: optionsText(text(r.Options), r.DaAnLeiXingId),
-      DaAnLeiXingId: idOf(r.DaAnLeiXingId),
-      FenLei1Id: idOf(r.FenLei1Id),
-      FenLei2Id: idOf(r.FenLei2Id),
-      FenLei3Id: idOf(r.FenLei3Id),
-      ShiJuanId: idOf(r.ShiJuanId),
-      FenLei1Text: text(r.FenLei1Text),
-      index,
-    }))
+  return objectRows(data).map((r, index) => ({
+    id: fieldId(r.id),
+    TiMu: cleanText(fieldText(r.TiMu)),
+    Options: optionsText(fieldText(r.Options), r.DaAnLeiXingId),
+    DaAnLeiXingId: fieldId(r.DaAnLeiXingId),
+    FenLei1Id: fieldId(r.FenLei1Id),
+    FenLei2Id: fieldId(r.FenLei2Id),
+    FenLei3Id: fieldId(r.FenLei3Id),
+    ShiJuanId: fieldId(r.ShiJuanId),
+    FenLei1Text: fieldText(r.FenLei1Text),
+    index,
+  }))
 }
 
 /** The rich text of a row: its number, the stem, and the options on the lines below. */
