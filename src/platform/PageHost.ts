@@ -8,7 +8,7 @@ import {
   type PageRecord, type PageVm,
 } from './router'
 import PlatformOverlay from './PlatformOverlay.vue'
-import { createPullGesture, pullState, type PullGesture } from './pullDown'
+import { pullGestureOf, pullState } from './pullDown'
 
 let tabBarComponent: Component | undefined
 let navBarComponent: Component | undefined
@@ -26,16 +26,9 @@ function reportBackFailure(e: unknown) {
 
 const REACH_BOTTOM_DISTANCE = 50
 
-const gestures = new WeakMap<PageRecord, PullGesture>()
-
 /** Touch handlers of a page with pull-down refresh, and the indicator above its content. */
 function pullDown(page: PageRecord): { handlers: Record<string, (e: TouchEvent) => void>; indicator: VNode | null } {
-  let g = gestures.get(page)
-  if (!g) {
-    g = createPullGesture(page.id, () => callPageHook(page, 'onPullDownRefresh'))
-    gestures.set(page, g)
-  }
-  const gesture = g
+  const gesture = pullGestureOf(page)
   const y = (e: TouchEvent) => e.touches[0]?.clientY ?? 0
   const handlers = {
     onTouchstartPassive: (e: TouchEvent) => gesture.start(y(e), (e.currentTarget as HTMLElement).scrollTop <= 0),

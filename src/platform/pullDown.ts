@@ -3,6 +3,7 @@
 // (its onPullDownRefresh hook); the indicator stays until the page calls
 // stopPullDownRefresh. On a desktop the page's own refresh control does it.
 import { reactive } from 'vue'
+import { callPageHook, type PageRecord } from './router'
 
 /** How far (px, after damping) the page must be pulled to refresh. */
 export const PULL_TRIGGER = 56
@@ -45,6 +46,49 @@ export function createPullGesture(pageId: number, onPull: () => void): PullGestu
         pullState.distance = 0
       }
     },
+  }
+}
+
+const gestures = new WeakMap<PageRecord, PullGesture>()
+
+/** The gesture of a page, which asks the page's onPullDownRefresh. */
+export function pullGestureOf(page: PageRecord): PullGesture {
+  let g = gestures.get(page)
+  if (!g) gestures.set(page, (g = createPullGesture(page.id, () => callPageHook(page, 'onPullDownRefresh'))))
+  return g
+}
+
+const touchY = (e: TouchEvent) => e.touches[0]?.clientY ?? 0
+
+/**
+ * A frame keeps its touches to itself: the pull on a document of the app's
+ * own origin that the page frames reaches the page's gesture as well.
+ * Returns the function that stops listening (nothing happens for a frame the
+ * app may not reach into).
+ */
+export function pullThroughFrame(frame: HTMLIFrameElement | null | undefined, page: PageRecord | undefined): () => void {
+  let doc: Document | null | undefined
+  try {
+    doc = frame?.contentDocument
+  } catch {
+    doc = null
+  }
+  if (!doc || !page) return () => {}
+  const d = doc
+  const g = pullGestureOf(page)
+  const start = (e: TouchEvent) => g.start(touchY(e), (d.scrollingElement?.scrollTop ?? 0) <= 0)
+  const move = (e: TouchEvent) => g.move(touchY(e))
+  const end = () => g.end()
+  const opts = { passive: true }
+  d.addEventListener('touchstart', start, opts)
+  d.addEventListener('touchmove', move, opts)
+  d.addEventListener('touchend', end, opts)
+  d.addEventListener('touchcancel', end, opts)
+  return () => {
+    d.removeEventListener('touchstart', start)
+    d.removeEventListener('touchmove', move)
+    d.removeEventListener('touchend', end)
+    d.removeEventListener('touchcancel', end)
   }
 }
 

@@ -64,6 +64,27 @@ describe.skipIf(!haveBrowser)('the in-app web page', () => {
     await menu('刷新')
     await expect.poll(() => frame.getAttribute('src')).toMatch(new RegExp('^' + address + '\\?t=\\d+$'))
 
+    // A pull down on the framed page reloads it as well.
+    const refreshed = await frame.getAttribute('src')
+    const framed = () => page.frames().find((f) => f.url() === refreshed)
+    await expect.poll(() => framed()?.evaluate(() => document.readyState)).toBe('complete')
+    // The reload replaces the frame while the touches are still being sent.
+    const detached = (e: unknown) => {
+      if (!String(e).includes('detached')) throw e
+    }
+    await framed()!.evaluate(() => {
+      const touch = (type: string, y: number) => {
+        const t = new Touch({ identifier: 1, target: document.body, clientX: 100, clientY: y })
+        document.body.dispatchEvent(new TouchEvent(type, { bubbles: true, touches: type === 'touchend' ? [] : [t], changedTouches: [t] }))
+      }
+      touch('touchstart', 20)
+      touch('touchmove', 120)
+      touch('touchmove', 260)
+      touch('touchend', 260)
+    }).catch(detached)
+    await expect.poll(() => frame.getAttribute('src')).not.toBe(refreshed)
+    expect(await frame.getAttribute('src')).toMatch(new RegExp('^' + address + '\\?t=\\d+$'))
+
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.origin })
     await menu('复制链接')
     await page.getByTestId('toast').filter({ hasText: '链接已复制' }).waitFor()
