@@ -97,4 +97,12 @@ describe('the first-use guide', () => {
     expect(move.defaultPrevented).toBe(true)
     expect(tipText(wrapper)).toBe('向左滑动可以删除课程')
   })
+
+  it("places the tip by the page's rule within the app's column, wherever the column sits in the window", async () => {
+    wrapper = host('myCourse', '<div class="curcourse"></div>', { '.curcourse': [300, 100, 390, 60] })
+    boxed(wrapper.element, [300, 0, 390, 800])
+    await flushPromises()
+    // 50 px from the column's right edge (the window is 1024 px wide), 10 px below the row.
+    expect(wrapper.find('.guide-tip').attributes('style')).toContain('top: 170px; right: 384px')
+  })
 })
