@@ -9,6 +9,7 @@ type Row = [path: string, title: string, flags?: Partial<PageRoute>]
 
 const framework = { navigationStyle: 'default' as const }
 const refreshButton = { text: '刷新  ', fontSize: '27px', color: '#ffffff' }
+const menuButton = { text: '⋯', fontSize: '24px', color: '#ffffff' }
 
 const main: Row[] = [
   ['pages/index/index', '首页', { backgroundColor: '#01BE9E' }],
@@ -23,7 +24,7 @@ const main: Row[] = [
   ['pages/myCourse/addCourse1', '添加课程1'],
   ['pages/myCourse/addCourse2', '添加课程2'],
   ['pages/myCourse/addCourse3', '添加课程3'],
-  ['pages/web/web', '浏览网页', { ...framework, enablePullDownRefresh: true, buttons: [refreshButton] }],
+  ['pages/web/web', '浏览网页', { ...framework, enablePullDownRefresh: true, buttons: [menuButton] }],
   ['pages/cuoti/cuoti', '错题强化'],
   ['pages/login/login', '', framework],
   ['pages/login/login-withoutpwd', '无密码登陆'],

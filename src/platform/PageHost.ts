@@ -8,6 +8,7 @@ import {
   type PageRecord, type PageVm,
 } from './router'
 import PlatformOverlay from './PlatformOverlay.vue'
+import { pullGestureOf, pullState } from './pullDown'
 
 let tabBarComponent: Component | undefined
 let navBarComponent: Component | undefined
@@ -25,9 +26,27 @@ function reportBackFailure(e: unknown) {
 
 const REACH_BOTTOM_DISTANCE = 50
 
+/** Touch handlers of a page with pull-down refresh, and the indicator above its content. */
+function pullDown(page: PageRecord): { handlers: Record<string, (e: TouchEvent) => void>; indicator: VNode | null } {
+  const gesture = pullGestureOf(page)
+  const y = (e: TouchEvent) => e.touches[0]?.clientY ?? 0
+  const handlers = {
+    onTouchstartPassive: (e: TouchEvent) => gesture.start(y(e), (e.currentTarget as HTMLElement).scrollTop <= 0),
+    onTouchmovePassive: (e: TouchEvent) => gesture.move(y(e)),
+    onTouchendPassive: () => gesture.end(),
+    onTouchcancelPassive: () => gesture.end(),
+  }
+  const d = pullState.pageId === page.id ? pullState.distance : 0
+  const indicator = d > 0
+    ? h('div', { key: 'pull', class: ['pf-pull', pullState.refreshing ? 'pf-pull-on' : ''], style: { height: d + 'px' }, 'data-testid': 'pull-refresh', 'aria-hidden': 'true' }, [h('i', { class: 'pf-pull-spin' })])
+    : null
+  return { handlers, indicator }
+}
+
 function renderPage(page: PageRecord, isTop: boolean): VNode {
   const framed = page.config.navigationStyle === 'default'
   const children: VNode[] = []
+  const pull = page.config.enablePullDownRefresh ? pullDown(page) : undefined
   if (framed) {
     const bar = navBarComponent
       ? h(navBarComponent, { page, canBack: routerState.stack.length > 1 && !page.isTab })
@@ -39,6 +58,7 @@ function renderPage(page: PageRecord, isTop: boolean): VNode {
         ])
     children.push(bar)
   }
+  if (pull?.indicator) children.push(pull.indicator)
   children.push(
     h(page.component, {
       key: page.id,
@@ -53,6 +73,7 @@ function renderPage(page: PageRecord, isTop: boolean): VNode {
       class: ['pf-page', framed ? 'pf-page-framed' : '', page.isTab ? 'pf-page-tab' : ''],
       'data-route': page.route,
       style: isTop ? undefined : { display: 'none' },
+      ...pull?.handlers,
       onScroll: (e: Event) => {
         const el = e.target as HTMLElement
         const atBottom = el.scrollHeight - el.scrollTop - el.clientHeight <= REACH_BOTTOM_DISTANCE

@@ -33,3 +33,31 @@ export async function selectRect(selector: string, scope?: ParentNode | null): P
   }
   return rectOf(el)
 }
+
+/** Whether a rectangle has a size and lies at least partly within the viewport. */
+export function onScreen(r: ElementRect, viewWidth: number, viewHeight: number): boolean {
+  return r.width > 0 && r.height > 0 && r.right > 0 && r.bottom > 0 && r.left < viewWidth && r.top < viewHeight
+}
+
+/**
+ * The rectangle of the first match of `selector` within `scope` that can be
+ * seen, after the next tick: matches in hidden pages, closed boxes or panes
+ * slid off the screen do not count. Null when none can be seen.
+ */
+export async function selectVisibleRect(selector: string, scope?: ParentNode | null): Promise<ElementRect | null> {
+  await nextTick()
+  if (typeof document === 'undefined') return null
+  let found: Element[]
+  try {
+    found = Array.from((scope ?? document).querySelectorAll(selector))
+  } catch {
+    return null
+  }
+  const w = window.innerWidth
+  const h = window.innerHeight
+  for (const el of found) {
+    const r = toRect(el)
+    if (onScreen(r, w, h)) return r
+  }
+  return null
+}

@@ -1,7 +1,7 @@
 // The page framework: a route table, a page stack with open, redirect,
 // relaunch, back and switch tab, tab pages kept alive, page hooks, and the
 // top page mirrored in the address hash.
-import { markRaw, shallowReactive, type Component, type ComponentPublicInstance } from 'vue'
+import { markRaw, reactive, shallowReactive, type Component, type ComponentPublicInstance } from 'vue'
 
 export interface PageRoute {
   /** Route without the leading "/", e.g. "pages/index/index". */
@@ -216,6 +216,7 @@ function show(page: PageRecord | undefined) {
 function unload(page: PageRecord) {
   if (page.loaded) callPageHook(page, 'onUnload')
   page.loaded = false
+  runTimeTitles.delete(page.id)
 }
 
 function setStack(next: PageRecord[]) {
@@ -227,11 +228,20 @@ function setStack(next: PageRecord[]) {
   }
 }
 
+/** Titles pages set at run time, by page id: the bars follow them. */
+const runTimeTitles = reactive(new Map<number, string>())
+
+/** The title a page's bar shows: the one it set at run time, else its route's. */
+export function pageTitle(page: PageRecord): string {
+  return runTimeTitles.get(page.id) || page.title || page.config.title
+}
+
 /** Sets the calling (top) page's title; in a browser it is the document's title. */
 export function setNavigationBarTitle(opts: { title: string }): Promise<NavResult> {
   const t = top()
   if (!t) return Promise.reject({ errMsg: 'setNavigationBarTitle:fail no page' })
   t.title = opts.title
+  runTimeTitles.set(t.id, opts.title)
   if (typeof document !== 'undefined') document.title = opts.title || t.config.title || 'Lumetta'
   return Promise.resolve({ errMsg: 'setNavigationBarTitle:ok' })
 }

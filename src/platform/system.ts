@@ -185,7 +185,7 @@ export function onWindowResize(listener: (e: { size: { windowWidth: number; wind
   return () => window.removeEventListener('resize', h)
 }
 
-/** Opens an address with the system (another app or a browser tab). */
+/** Opens an address with the system (another app or a browser tab), which learns nothing of the app. */
 export function openExternal(url: string): Promise<void> {
   return openURL(url).then(() => undefined)
 }

@@ -42,6 +42,17 @@ describe.skipIf(!haveBrowser)("the newcomer's road", () => {
     }
   }
 
+  /** Walks a first-use guide through its tips, in order, by their 知道了 (after the swipe hint's 朕知道了 where there is one). */
+  async function walkGuide(page: Page, tips: string[], swipeHint = false) {
+    if (swipeHint) await page.getByTestId('guide-swipe').getByRole('button', { name: '朕知道了' }).click()
+    const guide = page.getByTestId('guide')
+    for (const tip of tips) {
+      await expect.poll(() => guide.locator('.guide-text').textContent()).toBe(tip)
+      await guide.getByRole('button', { name: '知道了' }).click()
+    }
+    await expect.poll(() => guide.count()).toBe(0)
+  }
+
   it('signs in, chooses a course, and practises a chapter from the practice tab', async () => {
     const app = await openApp(browser, service)
     const { page } = app
@@ -97,16 +108,23 @@ describe.skipIf(!haveBrowser)("the newcomer's road", () => {
     await practice.getByText('章节练习', { exact: true }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/chapters/chapters')
     const chapters = visible(page)
-    const leaf = chapters.locator('.chp-lv1:not(:has(.chp-arrow)), .chp-lv2:not(:has(.chp-arrow)), .chp-lv3').first()
-    // Open the first chapter whose rows need expanding, until a row without sub-levels shows.
-    if (!(await leaf.isVisible().catch(() => false))) {
-      await chapters.locator('.chp-lv1').first().click()
-      const sec = chapters.locator('.chp-lv2').first()
-      await sec.waitFor()
-      if (await sec.locator('.chp-arrow').count()) await sec.click()
-    }
-    const target = chapters.locator('.chp-lv1:not(:has(.chp-arrow)):visible, .chp-lv2:not(:has(.chp-arrow)):visible, .chp-lv3:visible').first()
+    // The question-bank notice, then the page's first-use guide, which shows once.
+    const notice = page.getByTestId('modal')
+    await notice.getByRole('button', { name: '朕知道了' }).click()
+    await walkGuide(page, ['切换新旧题\n彻底删除记录\n随机组卷\n在这里...', '背题模式\n清除记录\n在这里...', '快速切换课程\n在这里...'])
+    expect(await storageValue(page, 'chaptersPracticeTip')).toBe(0)
+    // The first chapter, opened down to a row without sub-levels.
+    const first = chapters.locator('.chp').first()
+    let target = first.locator('.chp-lv1')
     await target.waitFor()
+    if (await target.locator('.chp-arrow').count()) {
+      await target.click()
+      target = first.locator('.chp-lv2').first()
+      if (await target.locator('.chp-arrow').count()) {
+        await target.click()
+        target = first.locator('.chp-lv3').first()
+      }
+    }
     await target.click()
     await expect.poll(() => landedOn(page), { timeout: 5000 }).toMatch(/^pkga\/pages\/doing\/doing\?FenLei1Id=\d+&FenLei2Id=\d+&FenLei3Id=\d+&type=jingxuan&doContinue=1&doLog=1$/)
     await expect.poll(async () => ((await storageValue(page, 'chapterInfo')) as { name?: string } | undefined)?.name).toBeTruthy()
@@ -116,7 +134,8 @@ describe.skipIf(!haveBrowser)("the newcomer's road", () => {
     const doing = visible(page)
     const card = doing.getByTestId('question')
     await card.locator('.q-option').first().waitFor()
-    await page.waitForTimeout(1200)
+    await walkGuide(page, ['交卷\n字体大小\n答题信息在这里', '答题卡在这里'], true)
+    expect(await storageValue(page, 'doingTip')).toBe(0)
     await dismissNotices(page)
     await card.locator('.q-option').first().click()
     await expect.poll(() => card.locator('.q-explain').count()).toBeGreaterThan(0)
