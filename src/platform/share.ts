@@ -3,6 +3,7 @@
 // there is none. Tests and other hosts can supply their own provider.
 import { callPageHook, getCurrentPages, type PageHookName } from './router'
 import { showToast } from './ui'
+import { copyText } from './clipboard'
 
 export type ShareKind = 'chat' | 'timeline' | 'favorites'
 
@@ -49,28 +50,6 @@ export function appLink(route: string): string {
   const hash = '#/' + route.replace(/^\/+/, '')
   if (typeof location === 'undefined') return hash
   return location.origin + location.pathname + hash
-}
-
-async function copyText(text: string): Promise<void> {
-  if (typeof navigator !== 'undefined' && navigator.clipboard?.writeText) {
-    try {
-      await navigator.clipboard.writeText(text)
-      return
-    } catch {
-      // An insecure page or a denied permission: try the old way.
-    }
-  }
-  if (typeof document === 'undefined') throw new Error('no clipboard')
-  const area = document.createElement('textarea')
-  area.value = text
-  area.setAttribute('readonly', '')
-  area.style.position = 'fixed'
-  area.style.opacity = '0'
-  document.body.appendChild(area)
-  area.select()
-  const done = document.execCommand?.('copy')
-  area.remove()
-  if (!done) throw new Error('copy refused')
 }
 
 async function browserShare(content: ShareContent): Promise<ShareResult> {

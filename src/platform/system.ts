@@ -22,6 +22,8 @@ export interface SystemInfo {
   appName: string
   appVersion: string
   appVersionCode: number
+  /** The user-agent text. */
+  ua: string
   theme?: Theme
 }
 
@@ -81,6 +83,7 @@ export function getSystemInfoSync(): SystemInfo {
     appName: settings.appName,
     appVersion: settings.appVersion,
     appVersionCode: settings.appVersionCode,
+    ua,
     theme: getSystemTheme(),
   }
 }

@@ -5,6 +5,7 @@
 // it, the socket is closed and nothing more of it is reported, so a newer
 // stream in the same box never sees frames of an older one.
 import { connectSocket, type SocketError } from '@/platform/socket'
+import { getSystemInfoSync } from '@/platform/system'
 
 export const DONE = '[DONE]'
 
@@ -48,9 +49,15 @@ export function readFrame(data: unknown): AiFrame {
   return { kind: 'error', text: '\n' + (msg === null || msg === undefined ? '' : String(msg)) + '\n' }
 }
 
-export function openAiStream(url: string, handlers: AiStreamHandlers, header?: Record<string, string>): AiStream {
+/** The app and web platforms send the system's user agent with the handshake. */
+function handshakeHeader(): Record<string, string> | undefined {
+  const sys = getSystemInfoSync()
+  return sys.uniPlatform === 'app' || sys.uniPlatform === 'web' ? { 'user-agent': sys.ua } : undefined
+}
+
+export function openAiStream(url: string, handlers: AiStreamHandlers): AiStream {
   let live = true
-  const task = connectSocket({ url, header })
+  const task = connectSocket({ url, header: handshakeHeader() })
   const stop = () => {
     if (!live) return
     live = false
