@@ -111,7 +111,13 @@ function endToken(data: DomRendererData): void {
 function addText(data: DomRendererData, text: string): void {
   const el = data.nodes[data.index]
   // A picture's text is its description.
-  if (el.tagName === 'IMG') el.setAttribute('alt', (el.getAttribute('alt') ?? '') + text)
+  if (el.tagName === 'IMG') {
+    el.setAttribute('alt', (el.getAttribute('alt') ?? '') + text)
+    return
+  }
+  // One text node per run of text, however many pieces it came in.
+  const last = el.lastChild
+  if (last && last.nodeType === 3) (last as Text).appendData(text)
   else el.appendChild(el.ownerDocument.createTextNode(text))
 }
 
