@@ -31,19 +31,8 @@ export interface BotRun {
 
 export type BotCheck = { question: BotQuestion } | { refusal: string }
 
-interface QuestionRow {
-  id: number
-  KeChengId: number
-  DaAnLeiXingId: number
-  DaAnLeiXing: string
-  TiMu: string
-  DaYi: string
-  Options: string
-  ShiYong: number
-  DaAn: string
-  FenZhi: number
-  AiDaYi: string
-}
+/** The stored row: options joined, and enciphered when ShiYong is 100. */
+type QuestionRow = Omit<BotQuestion, 'options'> & { Options: string; ShiYong: number }
 
 function plainOptions(row: QuestionRow): string[] {
   if (!row.Options) return []

@@ -2,28 +2,9 @@ import { describe, it, expect, beforeAll } from 'vitest'
 import { loadFormulaTypesetter, renderMarkdownText, setFormulaRenderer } from './richtext'
 import { markdownToHtml } from './markdown'
 import { renderFormula } from './formula'
+import { liveDanger, parseHtml } from '@/test-support/html'
 
-function parse(html: string): HTMLElement {
-  const box = document.createElement('div')
-  const t = document.createElement('template')
-  t.innerHTML = html
-  box.appendChild(t.content)
-  return box
-}
-
-/** Whatever could run script or leave the app: handlers, script tags, non-web addresses. */
-function liveDanger(root: HTMLElement): string[] {
-  const found: string[] = []
-  for (const el of root.querySelectorAll('*')) {
-    const tag = el.tagName.toLowerCase()
-    if (['script', 'iframe', 'object', 'embed', 'style', 'link', 'meta', 'base', 'form'].includes(tag)) found.push(tag)
-    for (const a of Array.from(el.attributes)) {
-      if (/^on/i.test(a.name)) found.push(`${tag}@${a.name}`)
-      if (/^(href|src|xlink:href)$/i.test(a.name) && !/^(https?:|mailto:)/i.test(a.value)) found.push(`${tag}@${a.name}=${a.value}`)
-    }
-  }
-  return found
-}
+const parse = parseHtml
 
 beforeAll(() => loadFormulaTypesetter())
 
@@ -51,7 +32,7 @@ describe('markdownToHtml', () => {
     ['reference link', '[x][r]\n\n[r]: javascript:alert(1)'],
   ])('%s runs nothing', (_name, text) => {
     const out = parse(markdownToHtml(text).html)
-    expect(liveDanger(out)).toEqual([])
+    expect(liveDanger(out, { webOnly: true })).toEqual([])
   })
 
   it('keeps web links in their own tab without opener or referrer, and web pictures', () => {

@@ -32,8 +32,6 @@ export type MarkdownRenderer = (text: string) => { html: string; complete: boole
 let typesetter: FormulaTypesetter | null = null
 let formulaRenderer: FormulaRenderer | null = null
 let markdownRenderer: MarkdownRenderer | null = null
-let loading: Promise<void> | null = null
-let markdownLoading: Promise<void> | null = null
 
 const CACHE_LIMIT = 400
 const cache = new Map<string, string>()
@@ -63,21 +61,6 @@ export function markdownRendererReady(): boolean {
   return markdownRenderer !== null
 }
 
-/** Loads the Markdown renderer once; settles when it is ready (or failed to load). */
-export function loadMarkdownRenderer(): Promise<void> {
-  if (markdownRenderer) return Promise.resolve()
-  if (!markdownLoading) {
-    markdownLoading = import('./markdown').then(
-      () => undefined,
-      (e: unknown) => {
-        markdownLoading = null
-        console.log('Markdown 组件加载失败', e)
-      },
-    )
-  }
-  return markdownLoading
-}
-
 /**
  * Markdown as HTML ready for `v-html`, or null while the renderer is loading.
  * Results with every formula typeset are cached.
@@ -102,21 +85,31 @@ export function getFormulaRenderer(): FormulaRenderer | null {
   return formulaRenderer
 }
 
-/** Loads the typesetter once; settles when it is ready (or failed to load). */
-export function loadFormulaTypesetter(): Promise<void> {
-  if (typesetter) return Promise.resolve()
-  if (!loading) {
-    loading = import('./formula').then(
+/**
+ * A loader of a chunk: fetched once, and fetched again after a failure
+ * (offline, a missing chunk), which is only logged. It settles when the
+ * chunk is ready or has failed.
+ */
+function loadOnce(ready: () => boolean, load: () => Promise<unknown>, failure: string): () => Promise<void> {
+  let pending: Promise<void> | null = null
+  return () => {
+    if (ready()) return Promise.resolve()
+    pending ??= load().then(
       () => undefined,
       (e: unknown) => {
-        // Offline or a missing chunk: formulas stay as their source text.
-        loading = null
-        console.log('公式组件加载失败', e)
+        pending = null
+        console.log(failure, e)
       },
     )
+    return pending
   }
-  return loading
 }
+
+/** Loads the typesetter; until it is there, formulas stay as their source text. */
+export const loadFormulaTypesetter = loadOnce(() => typesetter !== null, () => import('./formula'), '公式组件加载失败')
+
+/** Loads the Markdown renderer. */
+export const loadMarkdownRenderer = loadOnce(() => markdownRenderer !== null, () => import('./markdown'), 'Markdown 组件加载失败')
 
 export function hasFormula(html: string): boolean {
   return FORMULA_MARK.test(html)

@@ -5,6 +5,7 @@
 import * as smd from 'streaming-markdown'
 import { safeHref, safeSrc } from '@/common/safeUrl'
 import { MathNormalizer } from './mathNormalizer'
+import { COMMON_TAGS } from './tokens'
 
 export interface ElementNode {
   name: string
@@ -23,24 +24,12 @@ export type RichNode = ElementNode | TextNode
 export type FormulaTypesetter = (tex: string, displayMode: boolean) => RichNode[]
 
 const NAMES: Partial<Record<smd.Token, string>> = {
+  ...COMMON_TAGS,
   [smd.DOCUMENT]: 'div',
-  [smd.PARAGRAPH]: 'p',
-  [smd.HEADING_1]: 'h1', [smd.HEADING_2]: 'h2', [smd.HEADING_3]: 'h3',
-  [smd.HEADING_4]: 'h4', [smd.HEADING_5]: 'h5', [smd.HEADING_6]: 'h6',
   [smd.CODE_BLOCK]: 'pre', [smd.CODE_FENCE]: 'pre',
-  [smd.CODE_INLINE]: 'code',
-  [smd.ITALIC_AST]: 'em', [smd.ITALIC_UND]: 'em',
-  [smd.STRONG_AST]: 'strong', [smd.STRONG_UND]: 'strong',
-  [smd.STRIKE]: 's',
-  [smd.LINK]: 'a',
   [smd.RAW_URL]: 'div',
-  [smd.IMAGE]: 'img',
-  [smd.BLOCKQUOTE]: 'blockquote',
-  [smd.LINE_BREAK]: 'br',
-  [smd.RULE]: 'hr',
-  [smd.LIST_UNORDERED]: 'ul', [smd.LIST_ORDERED]: 'ol', [smd.LIST_ITEM]: 'li',
   [smd.CHECKBOX]: 'input',
-  [smd.TABLE]: 'table', [smd.TABLE_ROW]: 'tr', [smd.TABLE_CELL]: 'td',
+  [smd.TABLE_ROW]: 'tr', [smd.TABLE_CELL]: 'td',
   [smd.EQUATION_BLOCK]: 'div', [smd.EQUATION_INLINE]: 'span',
 }
 

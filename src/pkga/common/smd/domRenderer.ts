@@ -5,6 +5,7 @@
 import * as smd from 'streaming-markdown'
 import { getFormulaRenderer } from '@/common/richtext'
 import { LINK_ATTRS, safeHref, safeSrc } from '@/common/safeUrl'
+import { COMMON_TAGS } from './tokens'
 
 export interface DomRendererData {
   /** The container first, then one slot per open element; slots above `index` hold the elements closed last. */
@@ -18,20 +19,8 @@ export interface DomRendererData {
 export type DomRenderer = smd.Renderer<DomRendererData>
 
 const TAGS: Partial<Record<smd.Token, string>> = {
-  [smd.PARAGRAPH]: 'p',
-  [smd.HEADING_1]: 'h1', [smd.HEADING_2]: 'h2', [smd.HEADING_3]: 'h3',
-  [smd.HEADING_4]: 'h4', [smd.HEADING_5]: 'h5', [smd.HEADING_6]: 'h6',
-  [smd.CODE_INLINE]: 'code',
-  [smd.ITALIC_AST]: 'em', [smd.ITALIC_UND]: 'em',
-  [smd.STRONG_AST]: 'strong', [smd.STRONG_UND]: 'strong',
-  [smd.STRIKE]: 's',
-  [smd.LINK]: 'a', [smd.RAW_URL]: 'a',
-  [smd.IMAGE]: 'img',
-  [smd.BLOCKQUOTE]: 'blockquote',
-  [smd.LINE_BREAK]: 'br',
-  [smd.RULE]: 'hr',
-  [smd.LIST_UNORDERED]: 'ul', [smd.LIST_ORDERED]: 'ol', [smd.LIST_ITEM]: 'li',
-  [smd.TABLE]: 'table',
+  ...COMMON_TAGS,
+  [smd.RAW_URL]: 'a',
   [smd.EQUATION_BLOCK]: 'equation-block',
   [smd.EQUATION_INLINE]: 'equation-inline',
 }
