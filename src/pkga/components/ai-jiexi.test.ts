@@ -232,6 +232,26 @@ describe('ai-jiexi, the other render types', () => {
     expect(w.find('.ai-content strong').text()).toBe('粗')
   })
 
+  it('a stream drawn one way leaves the screen when the next is drawn the other way', async () => {
+    setStorageSync('renderType', '1')
+    const { w, test } = box()
+    const first = await offerTapped(w)
+    first.piece('旧的回答')
+    first.done()
+    await flushPromises()
+    setStorageSync('renderType', '2')
+    vi.useFakeTimers()
+    await longPress(w, '.ai-app')
+    const second = sockets.last()
+    second.open()
+    second.piece('新的回答\n\n')
+    second.done()
+    await flushPromises()
+    expect(test.AiDaYi).toBe('新的回答\n\n')
+    expect(w.find('.ai-body').text()).not.toContain('旧的回答')
+    expect(stream(w).textContent).toBe('新的回答')
+  })
+
   it('type 1 says "~出错了~" on a described socket error and can start again', async () => {
     setStorageSync('renderType', '1')
     const { w } = box()
