@@ -12,6 +12,11 @@ function list(text: string | undefined): string[] {
   return (text ?? '').split(',').map((s) => s.trim()).filter(Boolean)
 }
 
+function wsScheme(text: string | undefined): Settings['wsScheme'] {
+  const s = (text ?? '').trim().toLowerCase()
+  return s === 'ws' || s === 'wss' ? s : ''
+}
+
 export interface Settings {
   /** API host root (the API, login, study groups, web pages, avatars, uploads). */
   apiHost: string
@@ -19,6 +24,8 @@ export interface Settings {
   fileHost: string
   /** The file host over TLS, for pictures that must not load over plain HTTP (the memory curve). */
   secureFileHost: string
+  /** Scheme of the websocket root: "ws" or "wss"; empty follows the API host (https gives wss). */
+  wsScheme: '' | 'ws' | 'wss'
   /** The product's web site root. */
   webHost: string
   appName: string
@@ -68,6 +75,7 @@ export const settings: Settings = {
   apiHost: env.VITE_API_HOST || origin(),
   fileHost: env.VITE_FILE_HOST || env.VITE_API_HOST || origin(),
   secureFileHost: env.VITE_SECURE_FILE_HOST || env.VITE_FILE_HOST || env.VITE_API_HOST || origin(),
+  wsScheme: wsScheme(env.VITE_WS_SCHEME),
   webHost: env.VITE_WEB_HOST || env.VITE_API_HOST || origin(),
   appName: env.VITE_APP_NAME || 'Lumetta',
   appVersion: __APP_VERSION__,

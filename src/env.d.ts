@@ -14,6 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_FILE_HOST?: string
   readonly VITE_SECURE_FILE_HOST?: string
   readonly VITE_WEB_HOST?: string
+  readonly VITE_WS_SCHEME?: string
   readonly VITE_APP_NAME?: string
   readonly VITE_WX_APP_ID?: string
   readonly VITE_APPLE_APP_ID?: string

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import http from './http'
+import http, { wsRoot } from './http'
 import { setTransport, fetchTransport, TIMEOUT_TEXT, type RequestOptions, type RequestSuccess } from '@/platform/request'
 import { setAppObject } from '@/platform/app'
 import { uiState } from '@/platform/ui'
@@ -146,5 +146,17 @@ describe('loading indicator', () => {
     expect(sent[0].header).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8', 'X-Session-Token': 'tok-123' })
     expect(sent[0].data).not.toHaveProperty('token')
     expect(JSON.stringify(failure)).not.toContain('tok-123')
+  })
+})
+
+describe('websocket root', () => {
+  it.each([
+    ['https://api.example', '', 'wss://api.example'],
+    ['http://127.0.0.1:5180', '', 'ws://127.0.0.1:5180'],
+    ['http://127.0.0.1:5180', 'wss', 'wss://127.0.0.1:5180'],
+    ['https://api.example/uni', 'ws', 'ws://api.example'],
+    ['api.example', '', 'wss://api.example'],
+  ] as const)('%s with scheme "%s" gives %s', (host, scheme, root) => {
+    expect(wsRoot(host, scheme)).toBe(root)
   })
 })

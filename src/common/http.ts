@@ -34,12 +34,13 @@ export interface ErrorRecord {
 
 export type CallOptions = Omit<HttpOptions, 'url' | 'method' | 'data'>
 
-function wsRoot(host: string): string {
+/** The websocket root of the API host; the scheme is a build setting, else it follows the host's. */
+export function wsRoot(host: string, scheme: '' | 'ws' | 'wss' = settings.wsScheme): string {
   try {
     const u = new URL(host)
-    return (u.protocol === 'https:' ? 'wss://' : 'ws://') + u.host
+    return (scheme || (u.protocol === 'https:' ? 'wss' : 'ws')) + '://' + u.host
   } catch {
-    return 'wss://' + host.replace(/^\w+:\/\//, '')
+    return (scheme || 'wss') + '://' + host.replace(/^\w+:\/\//, '')
   }
 }
 

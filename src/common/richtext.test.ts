@@ -1,30 +1,11 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { renderRichText, sanitizeHtml, setFormulaTypesetter } from './richtext'
 import { typesetFormulas } from './formula'
+import { liveDanger, parseHtml } from '@/test-support/html'
 
 afterEach(() => setFormulaTypesetter(typesetFormulas))
 
-/** Parses output the way the browser will, to inspect what would be live. */
-function parse(html: string): HTMLElement {
-  const t = document.createElement('template')
-  t.innerHTML = html
-  const box = document.createElement('div')
-  box.appendChild(t.content)
-  return box
-}
-
-function liveDanger(root: HTMLElement): string[] {
-  const found: string[] = []
-  for (const el of root.querySelectorAll('*')) {
-    const tag = el.tagName.toLowerCase()
-    if (['script', 'iframe', 'object', 'embed', 'style', 'base', 'meta', 'link'].includes(tag)) found.push(tag)
-    for (const attr of Array.from(el.attributes)) {
-      if (/^on/i.test(attr.name)) found.push(`${tag}@${attr.name}`)
-      if (/^(href|src|xlink:href|action|formaction)$/i.test(attr.name) && /^\s*(javascript|vbscript):/i.test(attr.value)) found.push(`${tag}@${attr.name}`)
-    }
-  }
-  return found
-}
+const parse = parseHtml
 
 describe('renderRichText with hostile service HTML', () => {
   it.each([

@@ -8,6 +8,9 @@ import DOMPurify, { type Config } from 'dompurify'
 /** Typesets the formulas found in the text nodes under `root`, in place. */
 export type FormulaTypesetter = (root: DocumentFragment | Element) => void
 
+/** One formula's TeX source as HTML (inline, or display mode); never throws. */
+export type FormulaRenderer = (tex: string, displayMode: boolean) => string
+
 /**
  * Service HTML. A style element would restyle the whole app (the view renders
  * inside the app's document), so it goes along with scripts and handlers.
@@ -23,39 +26,98 @@ const TYPESET_HTML: Config = {
 
 const FORMULA_MARK = /\$/
 
+/** Markdown as cleaned HTML; `complete` is false while formulas wait for the typesetter. */
+export type MarkdownRenderer = (text: string) => { html: string; complete: boolean }
+
 let typesetter: FormulaTypesetter | null = null
-let loading: Promise<void> | null = null
+let formulaRenderer: FormulaRenderer | null = null
+let markdownRenderer: MarkdownRenderer | null = null
 
 const CACHE_LIMIT = 400
 const cache = new Map<string, string>()
+const markdownCache = new Map<string, string>()
+
+function remember(map: Map<string, string>, key: string, value: string): void {
+  if (map.size >= CACHE_LIMIT) map.delete(map.keys().next().value as string)
+  map.set(key, value)
+}
 
 export function setFormulaTypesetter(next: FormulaTypesetter | null): void {
   typesetter = next
   cache.clear()
 }
 
+export function setFormulaRenderer(next: FormulaRenderer | null): void {
+  formulaRenderer = next
+  markdownCache.clear()
+}
+
+export function setMarkdownRenderer(next: MarkdownRenderer | null): void {
+  markdownRenderer = next
+  markdownCache.clear()
+}
+
+export function markdownRendererReady(): boolean {
+  return markdownRenderer !== null
+}
+
+/**
+ * Markdown as HTML ready for `v-html`, or null while the renderer is loading.
+ * Results with every formula typeset are cached.
+ */
+export function renderMarkdownText(text: unknown): string | null {
+  const source = text === null || text === undefined ? '' : String(text)
+  if (source === '') return ''
+  if (!markdownRenderer) return null
+  const hit = markdownCache.get(source)
+  if (hit !== undefined) return hit
+  const { html, complete } = markdownRenderer(source)
+  if (complete) remember(markdownCache, source, html)
+  return html
+}
+
 export function formulaTypesetterReady(): boolean {
   return typesetter !== null
 }
 
-/** Loads the typesetter once; settles when it is ready (or failed to load). */
-export function loadFormulaTypesetter(): Promise<void> {
-  if (typesetter) return Promise.resolve()
-  if (!loading) {
-    loading = import('./formula').then(
+/** The loaded renderer of single formulas, or null until the typesetter has arrived. */
+export function getFormulaRenderer(): FormulaRenderer | null {
+  return formulaRenderer
+}
+
+/**
+ * A loader of a chunk: fetched once, and fetched again after a failure
+ * (offline, a missing chunk), which is only logged. It settles when the
+ * chunk is ready or has failed.
+ */
+function loadOnce(ready: () => boolean, load: () => Promise<unknown>, failure: string): () => Promise<void> {
+  let pending: Promise<void> | null = null
+  return () => {
+    if (ready()) return Promise.resolve()
+    pending ??= load().then(
       () => undefined,
       (e: unknown) => {
-        // Offline or a missing chunk: formulas stay as their source text.
-        loading = null
-        console.log('公式组件加载失败', e)
+        pending = null
+        console.log(failure, e)
       },
     )
+    return pending
   }
-  return loading
 }
+
+/** Loads the typesetter; until it is there, formulas stay as their source text. */
+export const loadFormulaTypesetter = loadOnce(() => typesetter !== null, () => import('./formula'), '公式组件加载失败')
+
+/** Loads the Markdown renderer. */
+export const loadMarkdownRenderer = loadOnce(() => markdownRenderer !== null, () => import('./markdown'), 'Markdown 组件加载失败')
 
 export function hasFormula(html: string): boolean {
   return FORMULA_MARK.test(html)
+}
+
+/** Typeset HTML made here (Markdown with formulas), cleaned by the same rules. */
+export function sanitizeTypeset(html: string): string {
+  return DOMPurify.sanitize(html, TYPESET_HTML) as string
 }
 
 /** The service's HTML with everything that could run or restyle the app removed. */
@@ -70,7 +132,7 @@ function typeset(clean: string, run: FormulaTypesetter): string {
   const holder = (fragment.ownerDocument ?? document).createElement('div')
   holder.appendChild(fragment)
   run(holder)
-  return DOMPurify.sanitize(holder.innerHTML, TYPESET_HTML) as string
+  return sanitizeTypeset(holder.innerHTML)
 }
 
 /**
@@ -95,7 +157,6 @@ export function renderRichText(html: unknown, options: { latex?: boolean } = {})
       console.log('公式排版失败', e)
     }
   }
-  if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value as string)
-  cache.set(key, out)
+  remember(cache, key, out)
   return out
 }

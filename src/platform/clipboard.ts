@@ -1,15 +1,6 @@
 // The clipboard: the asynchronous clipboard where the page may use it, else
-// the old copy command on a hidden text box.
-
-/** Puts the text on the clipboard; rejects with {errMsg} when the browser refuses. */
-export async function setClipboardData(opts: { data: string }): Promise<{ errMsg: string }> {
-  try {
-    await copyText(opts.data)
-  } catch (e) {
-    throw { errMsg: 'setClipboardData:fail ' + (e instanceof Error ? e.message : String(e)) }
-  }
-  return { errMsg: 'setClipboardData:ok' }
-}
+// the old copy command through a hidden text field.
+import { showToast } from './ui'
 
 export async function copyText(text: string): Promise<void> {
   if (typeof navigator !== 'undefined' && navigator.clipboard?.writeText) {
@@ -31,4 +22,15 @@ export async function copyText(text: string): Promise<void> {
   const done = document.execCommand?.('copy')
   area.remove()
   if (!done) throw new Error('copy refused')
+}
+
+/** Copies the text and says so the way the system does; rejects with {errMsg} when refused. */
+export async function setClipboardData(options: { data: string }): Promise<{ errMsg: string }> {
+  try {
+    await copyText(options.data)
+  } catch (e) {
+    throw { errMsg: 'setClipboardData:fail ' + (e instanceof Error ? e.message : String(e)) }
+  }
+  showToast({ title: '内容已复制', icon: 'none' })
+  return { errMsg: 'setClipboardData:ok' }
 }

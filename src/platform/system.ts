@@ -23,6 +23,8 @@ export interface SystemInfo {
   appName: string
   appVersion: string
   appVersionCode: number
+  /** The user-agent text. */
+  ua: string
   theme?: Theme
 }
 
@@ -82,6 +84,7 @@ export function getSystemInfoSync(): SystemInfo {
     appName: settings.appName,
     appVersion: settings.appVersion,
     appVersionCode: settings.appVersionCode,
+    ua,
     theme: getSystemTheme(),
   }
 }
