@@ -2,7 +2,7 @@
 // question and its clean copy, the title and its hidden mode switch, the
 // addresses the page shows, and the text of a refused album.
 import http from '@/common/http'
-import { linkAllowed } from '@/common/address'
+import { serviceAddressAllowed } from '@/common/address'
 import type { Subject } from './subject'
 
 export const KAO_QUESTION_KEY = 'kao-question'
@@ -61,7 +61,7 @@ export function noteAvatar(note: Pick<NoteItem, 'userName' | 'userId'>): string 
 
 /** A note's picture, shown only when it is a web address on our hosts. */
 export function notePicture(note: Pick<NoteItem, 'Image'>, hosts: readonly string[]): string {
-  return linkAllowed(note.Image, hosts) ? String(note.Image) : ''
+  return serviceAddressAllowed(note.Image, hosts) ? String(note.Image) : ''
 }
 
 /** The rows of a notes reply that can be shown. */
