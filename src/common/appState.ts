@@ -1,11 +1,11 @@
 // The one way to the app object, its shared state and the fields that name
 // the caller in most service calls.
 import { getApp } from '@/platform/app'
-import type { LumettaApp } from '@/App'
+import type { AppObject } from '@/App'
 import type { GlobalData } from '@/types'
 
-export function app(): LumettaApp {
-  return getApp<LumettaApp>()
+export function app(): AppObject {
+  return getApp() as unknown as AppObject
 }
 
 export function globalData(): GlobalData {

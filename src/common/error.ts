@@ -4,7 +4,7 @@
 import { showModal, showToast } from '@/platform/ui'
 import { getCurrentPages } from '@/platform/router'
 import { getNetworkType, getSystemInfoSync } from '@/platform/system'
-import { getApp } from '@/platform/app'
+import { globalData } from './appState'
 import { REPORT_HIDDEN_FIELDS, redactRequest, safeJson } from './redact'
 import http from './http'
 
@@ -141,7 +141,7 @@ export async function ReportLog(value: unknown): Promise<void> {
     console.log('大于2048不上传')
     return
   }
-  const g = getApp().globalData
+  const g = globalData()
   const data: Rec = {
     KeChengId: g.kcData?.id,
     errMsg: text,

@@ -5,9 +5,10 @@
 // functions started through `later`, `every` and `own` end when the page
 // unloads. Its hooks run before the page's own.
 import { defineComponent, nextTick, type ComponentInternalInstance, type ComponentPublicInstance, type VNode } from 'vue'
-import { getApp } from '@/platform/app'
+import { app } from './appState'
 import { routerState } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { setStored } from '@/common/stored'
 import { getSystemInfoSync, onWindowResize as listenWindowResize, setFullscreen } from '@/platform/system'
 import type { GlobalData } from '@/types'
 import { preloadPackagesFor } from '@/pages'
@@ -26,12 +27,6 @@ const BOTTOM_BAR_HEIGHT = 50
 
 export interface WindowResizeEvent {
   size: { windowWidth: number; windowHeight: number }
-}
-
-interface ThemeApp {
-  globalData: GlobalData
-  getTheme(): 'light' | 'dark'
-  setTabBarStyle(): unknown
 }
 
 const has = (route: string, ...words: string[]) => words.some((w) => route.includes(w))
@@ -61,10 +56,6 @@ function stateOf(vm: object): PageState {
   if (!s) states.set(vm, (s = { route: routeOf(vm), shown: false }))
   if (!s.route) s.route = routeOf(vm)
   return s
-}
-
-function app(): ThemeApp {
-  return getApp() as unknown as ThemeApp
 }
 
 /** The page's tab strip: a child with ref "tabs" or a child component named tabs. */
@@ -204,11 +195,7 @@ export default defineComponent({
         page.showStatusBar = true
         setFullscreen(false)
       }
-      try {
-        setStorageSync('showStatusBar', page.showStatusBar ? 1 : 0)
-      } catch (err) {
-        console.log('showStatusBar 保存失败', err)
-      }
+      setStored('showStatusBar', page.showStatusBar ? 1 : 0)
       const statusBarHeight = page.showStatusBar ? getSystemInfoSync().statusBarHeight : 0
       if (has(route, 'databank', 'chapters', 'mock', 'doing')) page.statusBarHeight = statusBarHeight
       page.setFontSize(route)

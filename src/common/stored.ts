@@ -14,9 +14,9 @@ export interface StorageTable {
   kcData: KcData
   userData: UserData
   chapterInfo: Partial<ChapterInfo>
-  AiBot: Record<string, unknown>
+  AiBot: object
   AiBotCurrentModel: { id: string; name: string; [key: string]: unknown }
-  sysCfg: Record<string, unknown>
+  sysCfg: object
   JieXiGongGao: string
   // Settings.
   AutoNext: boolean

@@ -80,21 +80,3 @@ export function leaveAfterAdding(from: string, keyword: string): Leave {
   return { back: 3 }
 }
 
-/** A query value decoded once; a malformed escape leaves the text as it came. */
-export function decodeQueryValue(raw: string | undefined): string {
-  if (!raw) return ''
-  try {
-    return decodeURIComponent(raw)
-  } catch {
-    return raw
-  }
-}
-
-/** Builds a page address; every value is encoded, so names with "&" or "#" stay whole. */
-export function pageUrl(path: string, query: Record<string, string | number>): string {
-  const q = Object.entries(query)
-    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
-    .join('&')
-  return q ? `${path}?${q}` : path
-}
-
