@@ -3,7 +3,7 @@
 import { settings } from '@/config'
 import http from '@/common/http'
 import { showErrorModal, ReportLog } from '@/common/error'
-import { getStorageSync, setStorageSync, removeStorageSync } from '@/platform/storage'
+import { getStorageSync, removeStorageSync } from '@/platform/storage'
 import { setStored } from '@/common/stored'
 import { getSystemInfoSync, getSystemTheme, onThemeChange, getChannel, isIOS, openExternal, type ThemeChangeEvent, type LaunchOptions } from '@/platform/system'
 import { getCurrentPages, setTabBarStyle as platformSetTabBarStyle } from '@/platform/router'

@@ -55,6 +55,7 @@ export interface GlobalData {
 }
 
 /** The reply envelope of the service; code 0 or "0" is success. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a reply's data is typed by the caller that knows its endpoint
 export interface Reply<T = any> {
   code: number | string
   msg?: string

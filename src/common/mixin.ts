@@ -7,10 +7,9 @@
 import { defineComponent, nextTick, type ComponentInternalInstance, type ComponentPublicInstance, type VNode } from 'vue'
 import { app } from './appState'
 import { routerState } from '@/platform/router'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync } from '@/platform/storage'
 import { setStored } from '@/common/stored'
 import { getSystemInfoSync, onWindowResize as listenWindowResize, setFullscreen } from '@/platform/system'
-import type { GlobalData } from '@/types'
 import { preloadPackagesFor } from '@/pages'
 import { Lifetime, type Cancel } from './lifetime'
 

@@ -1,4 +1,5 @@
 // The in-app event bus: emit, on, once, off; on and once return their own off.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each listener declares the payload of its own event
 type Handler = (...args: any[]) => void
 
 const handlers = new Map<string, Set<Handler>>()

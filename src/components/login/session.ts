@@ -2,7 +2,6 @@
 // each way in, and what happens after a login reply (save the user, say so,
 // and leave the sign-in pages).
 import { courseId, globalData } from '@/common/appState'
-import { setStorageSync } from '@/platform/storage'
 import { setStored } from '@/common/stored'
 import { showToast } from '@/platform/ui'
 import { navigateBack, redirectTo, getCurrentPages } from '@/platform/router'
