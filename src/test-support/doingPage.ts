@@ -6,10 +6,9 @@ import type { App as VueApp } from 'vue'
 import { globals } from '@/App'
 import { getCurrentPages, navigateTo, registerRoutes, reLaunch, resetRouter } from '@/platform/router'
 import { setStorageSync } from '@/platform/storage'
-import { uiState } from '@/platform/ui'
 import type { QuestionRow } from '@/pkga/common/subject'
 import Doing from '@/pkga/pages/doing/doing.vue'
-import { mountPageHost, stubPage } from './pageHost'
+import { clearUi, mountPageHost, stubPage } from './pageHost'
 import { fakeService, signedIn, type FakeService } from './service'
 
 export type DoingVm = InstanceType<typeof Doing>
@@ -57,8 +56,7 @@ export async function mountDoingPage(globalData: Record<string, unknown> = {}): 
   service.replies.GetRecord = { code: 0, msg: '', data: [], trash: [] }
   signedIn({ id: 'jingxuan_101_1011_10111', name: '内涵', type: 'jingxuan' }, globalData)
   setStorageSync('doingTip', 0)
-  uiState.modals.splice(0)
-  uiState.toast = null
+  clearUi()
   resetRouter()
   registerRoutes([
     { path: 'pages/chapters/chapters', title: '章节练习', component: stubPage },

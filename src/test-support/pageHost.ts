@@ -4,6 +4,7 @@ import { createApp, defineComponent, h, type App } from 'vue'
 import PageHost from '@/platform/PageHost'
 import { installPageHookMerge } from '@/platform/app'
 import { setPageNotFoundHandler } from '@/platform/router'
+import { uiState } from '@/platform/ui'
 
 export function mountPageHost(globals?: Record<string, unknown>): App {
   setPageNotFoundHandler(() => {})
@@ -17,3 +18,13 @@ export function mountPageHost(globals?: Record<string, unknown>): App {
 
 /** A page that draws nothing, for the routes a test passes through. */
 export const stubPage = () => Promise.resolve({ default: defineComponent({ render: () => h('div') }) })
+
+/** A page that draws nothing and notes its route in `opened` when it loads. */
+export const notingPage = (opened: string[], route: string) => () =>
+  Promise.resolve({ default: defineComponent({ onLoad() { opened.push(route) }, render: () => h('div') }) })
+
+/** No modal and no toast left over from an earlier case. */
+export function clearUi(): void {
+  uiState.modals.splice(0)
+  uiState.toast = null
+}

@@ -129,3 +129,13 @@ export async function endJourney(service: TestService | undefined, browser: Brow
 export function storedUser(u: { id: number; userName: string; nick: string; openid: string; unionid: string }) {
   return { id: u.id, userName: u.userName, nick: u.nick, openid: u.openid, unionid: u.unionid }
 }
+
+/** The route and query opened: the address, or what the page-not-found display names for a page not built yet. */
+export async function landedOn(page: Page): Promise<string> {
+  const modal = page.getByTestId('modal')
+  if (await modal.count()) {
+    const m = /"path":"([^"]+)","query":(\{[^}]*\})/.exec((await modal.textContent()) ?? '')
+    if (m) return m[1] + '?' + Object.entries(JSON.parse(m[2]) as Record<string, string>).map(([k, v]) => k + '=' + v).join('&')
+  }
+  return (await page.evaluate(() => location.hash)).replace(/^#\/?/, '')
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { endJourney, haveBrowser, startJourney, openApp, storageValue, type TestService } from './harness'
+import { endJourney, haveBrowser, startJourney, openApp, storageValue, landedOn, type TestService } from './harness'
 import { fixtures } from './fixtures'
 import type { UserRow } from '../../server/users'
 import { getCourse } from '../../server/modules/catalog'
@@ -24,18 +24,6 @@ describe.skipIf(!haveBrowser)('the home tab', () => {
   const home = (page: Page) => page.locator('.pf-page[data-route="pages/index/index"]')
   const toast = (page: Page) => page.getByTestId('toast')
 
-  /**
-   * Where the app went: the top page's route and query, or, while that page
-   * is not built yet, the route and query the page-not-found display names.
-   */
-  async function landedOn(page: Page): Promise<string> {
-    const modal = page.getByTestId('modal')
-    if (await modal.count()) {
-      const m = /"path":"([^"]+)","query":(\{[^}]*\})/.exec((await modal.textContent()) ?? '')
-      if (m) return m[1] + '?' + Object.entries(JSON.parse(m[2]) as Record<string, string>).map(([k, v]) => k + '=' + v).join('&')
-    }
-    return (await page.evaluate(() => location.hash)).replace(/^#\/?/, '')
-  }
 
   it('sends a newcomer to sign in, and a user without a course to the course list', async () => {
     const app = await openApp(browser, service)

@@ -16,6 +16,12 @@ export interface CourseRow {
   [key: string]: unknown
 }
 
+/** A row of the category lists (`GetCourseClass`, `GetCourseSubClass`). */
+export interface CategoryRow {
+  id: number
+  name: string
+}
+
 export const isChosen = (kc: { id?: unknown } | undefined | null): boolean => Number(kc?.id) > 0
 
 export function showsSearchBar(count: number): boolean {

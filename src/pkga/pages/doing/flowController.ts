@@ -51,20 +51,24 @@ const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && Stri
 export const fromGamepad = (t: { x?: number; y?: number; clientX?: number; clientY?: number } | undefined) =>
   !!t && (t.x ?? t.clientX) === 0 && (t.y ?? t.clientY) === 0
 
+/** Stands for a timer or a listener not started: stopping it does nothing. */
+const NOTHING: Cancel = () => false
+
 export class FlowController {
   /** The answer timer and the study timer. */
-  private timer: Cancel | undefined
-  private studyTimer: Cancel | undefined
+  private timer = NOTHING
+  private studyTimer = NOTHING
   /** The pending automatic advance. */
-  private advance: Cancel | undefined
-  private swipeFallback: Cancel | undefined
+  private advance = NOTHING
+  private swipeFallback = NOTHING
   /** The page is the one shown (not covered by another page). */
   private shown = false
   /** A question of the run is on screen: an end notice or the all-done question. */
   private readonly asking = new Set<string>()
   private readonly atBottom = new WeakSet<Element>()
-  private stopSoundErrors: (() => void) | undefined
-  private stopKeys: (() => void) | undefined
+  private stopSoundErrors: () => void = NOTHING
+  /** Stops listening for keys; unset while not listening. */
+  private stopKeys: (() => void) | null = null
 
   constructor(private readonly run: DoingRun) {}
 
@@ -156,7 +160,7 @@ export class FlowController {
     else s.curIndex = step.index
     s.swiperIndex = e.current
     s.swiperIsChange = true
-    this.swipeFallback?.()
+    this.swipeFallback()
     this.swipeFallback = this.life.later(SWIPE_FALLBACK, () => this.swiperAnimationfinish())
   }
 
@@ -168,7 +172,7 @@ export class FlowController {
 
   swiperAnimationfinish(): void {
     const s = this.s
-    this.swipeFallback?.()
+    this.swipeFallback()
     if (!s.swiperIsChange) return
     this.cancelAdvance()
     s.swiperIsChange = false
@@ -214,8 +218,8 @@ export class FlowController {
   }
 
   private cancelAdvance(): void {
-    this.advance?.()
-    this.advance = undefined
+    this.advance()
+    this.advance = NOTHING
   }
 
   onItemScroll(e: Event, item: Subject): void {
@@ -237,14 +241,14 @@ export class FlowController {
 
   startTimer(): void {
     const s = this.s
-    this.timer?.()
+    this.timer()
     s.timeText = secondFormat(shownSeconds(s).value)
     this.timer = this.life.every(TICK, () => this.tickAnswer())
   }
 
   stopTimer(): void {
-    this.timer?.()
-    this.timer = undefined
+    this.timer()
+    this.timer = NOTHING
   }
 
   private tickAnswer(): void {
@@ -275,7 +279,7 @@ export class FlowController {
   }
 
   studyTimers(): void {
-    this.studyTimer?.()
+    this.studyTimer()
     this.studyTimer = this.life.every(TICK, () => {
       if (this.s.startTiming === 1) this.s.studySeconds += 1
     })
@@ -330,7 +334,7 @@ export class FlowController {
       if (position < s.tests.length - 1) {
         this.cancelAdvance()
         this.advance = this.life.later(ADVANCE_DELAY, () => {
-          this.advance = undefined
+          this.advance = NOTHING
           // Only from the question answered: the user may have moved on meanwhile.
           if (s.curIndex !== position) return
           s.curIndex = position + 1
@@ -386,7 +390,7 @@ export class FlowController {
     if (!result) {
       s.soundCorrect = Number(getStored('soundCorrect')) === 1 ? 1 : 0
       s.soundError = Number(getStored('soundError')) === 1 ? 1 : 0
-      this.stopSoundErrors?.()
+      this.stopSoundErrors()
       this.stopSoundErrors = this.life.own(player.onError((e) => showErrorModal(e)))
       return
     }
@@ -401,8 +405,8 @@ export class FlowController {
       if (!this.stopKeys) this.stopKeys = this.life.own(listenKeyUp((e) => this.onKeyUp(e)))
       return
     }
-    this.stopKeys?.()
-    this.stopKeys = undefined
+    if (this.stopKeys) this.stopKeys()
+    this.stopKeys = null
   }
 
   onKeyUp(e: KeyUp): void {
@@ -416,8 +420,8 @@ export class FlowController {
 
   /** The navigation bar: a tap on the title shows it whole. */
   onNavTap(e: MouseEvent): void {
-    const target = e.target as Element | null
-    if (!target?.closest?.('.nav-bar-title') || fromGamepad(e)) return
+    const onTitle = e.target instanceof Element && e.target.closest('.nav-bar-title') !== null
+    if (!onTitle || fromGamepad(e)) return
     showToast(this.s.barTitle)
   }
 

@@ -39,7 +39,7 @@ export class HandinController {
   /** Rows of a refused hand-in, sent with the next one. */
   private unsent: AnswerItem[] = []
   /** Stops the one-time listener for the result page's review request. */
-  private stopReview: (() => void) | undefined
+  private stopReview: () => void = () => {}
 
   constructor(private readonly run: DoingRun) {}
 
@@ -270,10 +270,10 @@ export class HandinController {
   }
 
   private listenForReview(): void {
-    this.stopReview?.()
+    this.stopReview()
     this.stopReview = this.run.life.own(
       $once(REVIEW_EVENT, (e: { data?: unknown }) => {
-        this.stopReview = undefined
+        this.stopReview = () => {}
         if (e?.data === 'error' || e?.data === 'all') this.ViewSubject(e.data)
       }),
     )
