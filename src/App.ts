@@ -3,16 +3,17 @@
 import { settings } from '@/config'
 import http from '@/common/http'
 import { showErrorModal, ReportLog } from '@/common/error'
-import { getStorageSync, setStorageSync, removeStorageSync } from '@/platform/storage'
+import { getStorageSync, removeStorageSync } from '@/platform/storage'
+import { setStored } from '@/common/stored'
 import { getSystemInfoSync, getSystemTheme, onThemeChange, getChannel, isIOS, type ThemeChangeEvent, type LaunchOptions } from '@/platform/system'
-import { getCurrentPages, reLaunch, setTabBarStyle as platformSetTabBarStyle, FIRST_PAGE_TEXT } from '@/platform/router'
+import { getCurrentPages, setTabBarStyle as platformSetTabBarStyle } from '@/platform/router'
+import { isFirstPageFailure, onNavFailure } from '@/common/navFailure'
 import { $emit } from '@/platform/events'
 import { nativeAlert } from '@/platform/ui'
 import { navigateToMiniProgram } from '@/platform/outbound'
 import type { AppDefinition } from '@/platform/app'
 import { initialKcData, type GlobalData, type KcData, type UserData, type Reply } from '@/types'
 
-export const ENTRY_PAGE = '/pages/index/index'
 
 export function getAppId(kind?: string): string {
   return kind === 'apple' ? settings.appleAppId : settings.wxAppId
@@ -98,9 +99,9 @@ const App = {
   },
 
   onUnhandledRejection(event: { reason: unknown; promise?: Promise<unknown> }) {
-    const reason = event.reason as { errMsg?: unknown } | undefined
-    if (reason && typeof reason === 'object' && reason.errMsg === FIRST_PAGE_TEXT) {
-      reLaunch({ url: ENTRY_PAGE }).catch(() => {})
+    // A back step on the bottom page takes the navigation rule: the home page opens.
+    if (isFirstPageFailure(event.reason)) {
+      onNavFailure(event.reason)
       return
     }
     showErrorModal(event)
@@ -131,11 +132,7 @@ const App = {
         // An empty developer account name switches nobody to developer mode.
         if (settings.developerAccount && name === settings.developerAccount) g.debug = 1
         if (res.AiBot && typeof res.AiBot === 'object') {
-          try {
-            setStorageSync('AiBot', res.AiBot)
-          } catch (e) {
-            console.log('AiBot 保存失败', e)
-          }
+          setStored('AiBot', res.AiBot)
         }
       })
       .catch(() => {
@@ -181,11 +178,7 @@ const App = {
       )
       .then((res: Reply) => {
         const lm = (res.data as { lm?: unknown } | null | undefined)?.lm
-        try {
-          setStorageSync('sysCfg', lm && typeof lm === 'object' ? lm : {})
-        } catch (e) {
-          console.log('sysCfg 保存失败', e)
-        }
+        setStored('sysCfg', lm && typeof lm === 'object' ? lm : {})
       })
       .catch((e: unknown) => console.log('SystemConfig 失败', e && typeof e === 'object' ? (e as { errMsg?: string }).errMsg : e))
   },

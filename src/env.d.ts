@@ -5,6 +5,7 @@ declare const __APP_VERSION_CODE__: number
 
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- vue-tsc types each .vue file itself; this only lets plain tools import them
   const component: DefineComponent<object, object, any>
   export default component
 }

@@ -46,6 +46,7 @@ export interface GlobalData {
 }
 
 /** The reply envelope of the service; code 0 or "0" is success. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a reply's data is typed by the caller that knows its endpoint
 export type Reply<T = any> = WireReply<T>
 
 export function initialKcData(): KcData {

@@ -4,7 +4,7 @@
 import { showModal, showToast } from '@/platform/ui'
 import { getCurrentPages } from '@/platform/router'
 import { getNetworkType, getSystemInfoSync } from '@/platform/system'
-import { getApp } from '@/platform/app'
+import { globalData } from './appState'
 import { REPORT_HIDDEN_FIELDS, redactRequest, safeJson } from './redact'
 import http from './http'
 
@@ -14,6 +14,7 @@ export const REPORT_LIMIT = 2048
 const IGNORED = ['hideLoading:fail', 'navigateBack:fail', 'firstElementChild', 'series']
 const NETWORK = ['timeout', 'time out', '请求超时', '似乎已断开与互联网的连接', '无法解析响应', '网络连接已中断', 'No address associated with hostname']
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any thrown value is read here, field by field, with checks
 type Rec = Record<string, any>
 
 const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object'
@@ -141,7 +142,7 @@ export async function ReportLog(value: unknown): Promise<void> {
     console.log('大于2048不上传')
     return
   }
-  const g = getApp().globalData
+  const g = globalData()
   const data: Rec = {
     KeChengId: g.kcData?.id,
     errMsg: text,

@@ -2,6 +2,7 @@
 // function, the common device fields, the slow-call indicator, the reply
 // envelope, the signed-out road to the login page, and every failure handed
 // both to the caller and to the error display.
+/* eslint-disable @typescript-eslint/no-explicit-any -- fields and replies are the service's; each caller types its own */
 import { settings } from '@/config'
 import { request as platformRequest, type Method } from '@/platform/request'
 import { showLoading, hideLoading } from '@/platform/ui'

@@ -2,6 +2,7 @@
 // target the home page opens for it once the user may see it, and the cards
 // the home and practice tabs hand out.
 import { url2json } from '@/common/util'
+import { tryDecode } from '@/common/query'
 import { settings } from '@/config'
 import type { ShareCard, ShareKind } from '@/platform/share'
 
@@ -27,27 +28,19 @@ export function emptyLaunchRecord(): LaunchRecord {
   return { InviterUID: 0, kcid: 0, mode: '', ContestId: 0, todo: '', iQunId: 0, KdId: 0 }
 }
 
-/** URI-decodes, or gives undefined for a stray "%" and the like. */
-export function safeDecode(text: string): string | undefined {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return undefined
-  }
-}
 
 // Link values end up inside routes, so only plain digits count as an id and
 // only the known words as a target: "3&todo=x" must not add a key.
 function idOf(value: unknown): number | undefined {
   if (typeof value !== 'string' && typeof value !== 'number') return undefined
-  const text = typeof value === 'number' ? String(value) : safeDecode(value)?.trim()
+  const text = typeof value === 'number' ? String(value) : tryDecode(value)?.trim()
   if (!text || !/^\d{1,15}$/.test(text)) return undefined
   return Number(text)
 }
 
 function todoOf(value: unknown): Todo | undefined {
   if (typeof value !== 'string') return undefined
-  const text = safeDecode(value)?.trim() as Todo | undefined
+  const text = tryDecode(value)?.trim() as Todo | undefined
   return text && TODOS.includes(text) ? text : undefined
 }
 
@@ -74,7 +67,7 @@ export function readLaunchRecord(options: { query?: unknown; mode?: unknown } | 
   const q = query as Record<string, unknown>
   take(rec, q, false)
   if (typeof q.scene === 'string') {
-    const scene = safeDecode(q.scene)
+    const scene = tryDecode(q.scene)
     if (scene) take(rec, url2json(scene), true)
   }
   return rec

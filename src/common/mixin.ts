@@ -1,14 +1,17 @@
 // The base behaviour merged into the pages: the light or dark theme, the tab
 // bar's style, full screen in landscape, the status-bar and answering-area
 // heights, the root font size from the user's setting, and the reload flags
-// of the tabs and lists. Its hooks run before the page's own.
+// of the tabs and lists, and the page's lifetime: timers, intervals and stop
+// functions started through `later`, `every` and `own` end when the page
+// unloads. Its hooks run before the page's own.
 import { defineComponent, nextTick, type ComponentInternalInstance, type ComponentPublicInstance, type VNode } from 'vue'
-import { getApp } from '@/platform/app'
+import { app } from './appState'
 import { routerState } from '@/platform/router'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync } from '@/platform/storage'
+import { setStored } from '@/common/stored'
 import { getSystemInfoSync, onWindowResize as listenWindowResize, setFullscreen } from '@/platform/system'
-import type { GlobalData } from '@/types'
 import { preloadPackagesFor } from '@/pages'
+import { Lifetime, type Cancel } from './lifetime'
 
 export const THEME_COLOR = '#01BE9E'
 
@@ -25,21 +28,22 @@ export interface WindowResizeEvent {
   size: { windowWidth: number; windowHeight: number }
 }
 
-interface ThemeApp {
-  globalData: GlobalData
-  getTheme(): 'light' | 'dark'
-  setTabBarStyle(): unknown
-}
-
 const has = (route: string, ...words: string[]) => words.some((w) => route.includes(w))
 
-/** Per page instance: its route, the resize listener and whether it was shown before. */
+/** Per page instance: its route and whether it was shown before. */
 interface PageState {
   route: string
-  stopResize?: () => void
   shown: boolean
 }
 const states = new WeakMap<object, PageState>()
+const lifetimes = new WeakMap<object, Lifetime>()
+
+/** The lifetime of a page instance (also from its `data()`); it ends when the page unloads. */
+export function lifetimeOf(vm: object): Lifetime {
+  let life = lifetimes.get(vm)
+  if (!life) lifetimes.set(vm, (life = new Lifetime()))
+  return life
+}
 
 function routeOf(vm: object): string {
   const page = [...routerState.stack, ...routerState.tabPages].find((p) => p.$vm === vm)
@@ -51,10 +55,6 @@ function stateOf(vm: object): PageState {
   if (!s) states.set(vm, (s = { route: routeOf(vm), shown: false }))
   if (!s.route) s.route = routeOf(vm)
   return s
-}
-
-function app(): ThemeApp {
-  return getApp() as unknown as ThemeApp
 }
 
 /** The page's tab strip: a child with ref "tabs" or a child component named tabs. */
@@ -140,8 +140,7 @@ export default defineComponent({
     console.log('mixin.onLoad')
     const state = stateOf(this)
     this.theme = app().getTheme()
-    state.stopResize?.()
-    state.stopResize = listenWindowResize((e) => this.onWindowResize(e))
+    this.own(listenWindowResize((e) => this.onWindowResize(e)))
     // The browser sends no resize at start: take the first orientation now.
     const sys = getSystemInfoSync()
     this.onWindowResize({ size: { windowWidth: sys.windowWidth, windowHeight: sys.windowHeight } })
@@ -154,13 +153,27 @@ export default defineComponent({
     nextTick(() => runShowSteps(this as unknown as Page, state))
   },
 
+  // Runs before the page's own onUnload: by then its timers and stops are gone.
   onUnload() {
-    const state = states.get(this)
-    state?.stopResize?.()
-    if (state) state.stopResize = undefined
+    lifetimeOf(this).end()
   },
 
   methods: {
+    /** Runs `fn` once, `ms` from now, unless cancelled or the page unloads first. */
+    later(ms: number, fn: () => void): Cancel {
+      return lifetimeOf(this).later(ms, fn)
+    },
+
+    /** Runs `fn` every `ms` while the page lives. */
+    every(ms: number, fn: () => void): Cancel {
+      return lifetimeOf(this).every(ms, fn)
+    },
+
+    /** Keeps a stop function for the unload; returns a function that stops it now. */
+    own(stop: () => void): () => void {
+      return lifetimeOf(this).own(stop)
+    },
+
     /** The system theme changed (or the user chose another theme); index 0 is the bottom page. */
     onThemeChange(_event: unknown, _route?: string, index?: number) {
       if (index === 0) this.isThemeChange = true
@@ -181,11 +194,7 @@ export default defineComponent({
         page.showStatusBar = true
         setFullscreen(false)
       }
-      try {
-        setStorageSync('showStatusBar', page.showStatusBar ? 1 : 0)
-      } catch (err) {
-        console.log('showStatusBar 保存失败', err)
-      }
+      setStored('showStatusBar', page.showStatusBar ? 1 : 0)
       const statusBarHeight = page.showStatusBar ? getSystemInfoSync().statusBarHeight : 0
       if (has(route, 'databank', 'chapters', 'mock', 'doing')) page.statusBarHeight = statusBarHeight
       page.setFontSize(route)

@@ -5,6 +5,7 @@
 const LINK = /^(https?:\/\/|mailto:)/i
 const PICTURE = /^https?:\/\//i
 /** Characters browsers ignore inside a scheme ("java\tscript:"). */
+// eslint-disable-next-line no-control-regex -- control characters are what it removes
 const INVISIBLE = /[\u0000-\u0020\u007f-\u009f\u200b-\u200f\u2028-\u202f\ufeff]/g
 
 function clean(url: unknown): string {

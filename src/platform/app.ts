@@ -11,6 +11,7 @@ import { getLaunchOptionsSync, onAppVisibility, type LaunchOptions } from './sys
 import { dismissTopDialog } from './ui'
 
 export interface AppDefinition {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each app types its own shared state
   globalData: Record<string, any>
   onLaunch?(options: LaunchOptions): void
   onShow?(): void
@@ -18,6 +19,7 @@ export interface AppDefinition {
   onError?(error: unknown): void
   onPageNotFound?(event: { path: string; query: Record<string, string>; isEntryPage: boolean }): void
   onUnhandledRejection?(event: { reason: unknown; promise?: Promise<unknown> }): void
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the app object's own members, typed by the app
   [key: string]: any
 }
 

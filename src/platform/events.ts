@@ -1,21 +1,26 @@
-// The in-app event bus: emit, on, once, off.
+// The in-app event bus: emit, on, once, off; on and once return their own off.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each listener declares the payload of its own event
 type Handler = (...args: any[]) => void
 
 const handlers = new Map<string, Set<Handler>>()
 
-export function $on(name: string, handler: Handler): void {
+/** Listens; returns the function that stops listening. */
+export function $on(name: string, handler: Handler): () => void {
   let set = handlers.get(name)
   if (!set) handlers.set(name, (set = new Set()))
   set.add(handler)
+  return () => $off(name, handler)
 }
 
-export function $once(name: string, handler: Handler): void {
+/** Listens for the next event only; returns the function that stops listening before it. */
+export function $once(name: string, handler: Handler): () => void {
   const wrapper: Handler & { original?: Handler } = (...args) => {
     $off(name, wrapper)
     handler(...args)
   }
   wrapper.original = handler
   $on(name, wrapper)
+  return () => $off(name, wrapper)
 }
 
 /** With a handler, removes it (also a once-wrapped one); without, all of the event. */

@@ -46,6 +46,7 @@ export const PAGE_HOOKS: PageHookName[] = [
   'onNavigationBarButtonTap', 'onResize',
 ]
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a page's own fields and methods, which the framework does not know
 export type PageVm = ComponentPublicInstance & Record<string, any>
 
 export interface PageRecord {
@@ -176,11 +177,13 @@ function newRecord(p: { route: string; query: Record<string, string>; queryText:
   }
 }
 
-function hookList(vm: PageVm | undefined, name: PageHookName): Function[] {
+type Hook = (...args: unknown[]) => unknown
+
+function hookList(vm: PageVm | undefined, name: PageHookName): Hook[] {
   if (!vm) return []
   const h = (vm.$options as Record<string, unknown>)[name]
   if (!h) return []
-  return (Array.isArray(h) ? h : [h]) as Function[]
+  return (Array.isArray(h) ? h : [h]) as Hook[]
 }
 
 /** Calls every merged hook of the page (base behaviour first); returns their results. */

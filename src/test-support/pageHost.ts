@@ -5,6 +5,7 @@ import PageHost from '@/platform/PageHost'
 import { installPageHookMerge } from '@/platform/app'
 import { registerRoutes, reLaunch, resetRouter, setPageNotFoundHandler, type PageRoute } from '@/platform/router'
 import { fetchTransport, setTransport } from '@/platform/request'
+import { uiState } from '@/platform/ui'
 import { globals } from '@/App'
 
 export function mountPageHost(globals?: Record<string, unknown>): App {
@@ -46,4 +47,14 @@ export async function openPageHost(routes: PageRoute[], bottom: string): Promise
     vue.unmount()
     setTransport(fetchTransport)
   }
+}
+
+/** A page that draws nothing and notes its route in `opened` when it loads. */
+export const notingPage = (opened: string[], route: string) => () =>
+  Promise.resolve({ default: defineComponent({ onLoad() { opened.push(route) }, render: () => h('div') }) })
+
+/** No modal and no toast left over from an earlier case. */
+export function clearUi(): void {
+  uiState.modals.splice(0)
+  uiState.toast = null
 }

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { endJourney, storedUser, haveBrowser, startJourney, openApp, type TestService } from './harness'
-import { createUser } from '../../server/users'
-import { addUserCourses, getCourse } from '../../server/modules/catalog'
+import { endJourney, haveBrowser, startJourney, openApp, type TestService } from './harness'
+import { fixtures, DEMO_COURSE_ID } from './fixtures'
 
 // Each payload bumps window.__xss if it ever runs.
 const RUN = 'window.__xss=(window.__xss||0)+1'
@@ -15,13 +14,13 @@ const HOSTILE = {
 describe.skipIf(!haveBrowser)('service HTML on the answering page', () => {
   let service: TestService
   let browser: Browser
+  const f = fixtures(() => service, '1350000')
 
   beforeAll(async () => ({ service, browser } = await startJourney()))
   afterAll(() => endJourney(service, browser))
 
   it('shows a hostile stem, options, explanation and notice without running any of it', async () => {
-    const user = createUser(service.db, { userName: '13500009901', unionid: 'un-card', openid: 'op-card' })
-    addUserCourses(service.db, user.id, [1])
+    const user = f.newUser()
     service.db
       .prepare(
         `INSERT INTO bank_questions (KeChengId, DaAnLeiXingId, DaAnLeiXing, TiMu, DaYi, Options, DaAn, FenZhi, FenLei1Id, FenLei2Id, FenLei3Id, ShiJuanId)
@@ -30,21 +29,12 @@ describe.skipIf(!haveBrowser)('service HTML on the answering page', () => {
       .run(HOSTILE.TiMu, HOSTILE.DaYi, HOSTILE.Options)
 
     const app = await openApp(browser, service, {
-      storage: {
-        userData: storedUser(user),
-        kcData: getCourse(service.db, 1),
-        doingTip: 0,
-        JieXiGongGao: `<img src=z onerror="${RUN}">公告`,
-      },
+      storage: f.storageFor(user, DEMO_COURSE_ID, { doingTip: 0, JieXiGongGao: `<img src=z onerror="${RUN}">公告` }),
       // In review the explanation shows at once.
       path: '/#/pkga/pages/doing/doing?FenLei1Id=9901&FenLei2Id=9902&FenLei3Id=9903&type=jingxuan&doContinue=0&doLog=0&showAnswer=1',
     })
     const { page } = app
-    page.on('response', (r) => { if (r.status() >= 400) console.log('HTTP', r.status(), r.url()) })
-    page.on('pageerror', (e) => console.log('PAGEERROR', e.message))
-    await page.reload()
     const card = page.locator('.pf-page:visible [data-testid=question]').last()
-    await page.waitForTimeout(4000); await page.screenshot({ path: '/tmp/card-e2e.png' }); console.log(app.console.join('\n'), JSON.stringify(app.calls('GetChapterSubject')), await page.evaluate(() => location.href + ' ' + document.querySelector('#app')?.innerHTML.slice(0, 800) + ' RES ' + performance.getEntriesByType('resource').map((e) => e.name.split('/').pop()).join(',')))
     await card.waitFor({ timeout: 10000 })
     await expect.poll(() => card.locator('.katex').count(), { timeout: 5000 }).toBeGreaterThan(1)
     // The pictures stay (without their handlers) and have failed to load by now.

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { endJourney, storedUser, haveBrowser, startJourney, openApp, storageValue, type TestService } from './harness'
-import { createUser, type UserRow } from '../../server/users'
-import { addUserCourses, getCourse } from '../../server/modules/catalog'
+import { endJourney, haveBrowser, startJourney, openApp, storageValue, type TestService } from './harness'
+import { fixtures, DEMO_COURSE_ID } from './fixtures'
+import type { UserRow } from '../../server/users'
 import { putRecord } from '../../server/modules/bank'
 
 const CHAPTERS = '/#/pages/chapters/chapters'
@@ -11,26 +11,15 @@ const SHOTS = process.env.LUMETTA_E2E_SHOTS
 describe.skipIf(!haveBrowser)('chapter practice', () => {
   let service: TestService
   let browser: Browser
-  let seq = 0
 
   beforeAll(async () => ({ service, browser } = await startJourney()))
   afterAll(() => endJourney(service, browser))
 
-  function newUser(): UserRow {
-    const u = createUser(service.db, { userName: `1360000${String(++seq).padStart(4, '0')}`, unionid: 'un-' + seq })
-    addUserCourses(service.db, u.id, [1])
-    return u
-  }
+  const f = fixtures(() => service, '1360000')
+  const newUser = () => f.newUser()
 
-  const storageFor = (u: UserRow, extra: Record<string, unknown> = {}) => ({
-    userData: storedUser(u),
-    kcData: getCourse(service.db, 1),
-    // The one-time hints are not what these journeys look at.
-    lianDuiTip: 0,
-    chaptersPracticeTip: 0,
-    tip_page_chapters_tiku: 0,
-    ...extra,
-  })
+  const storageFor = (u: UserRow, extra: Record<string, unknown> = {}) =>
+    f.storageFor(u, DEMO_COURSE_ID, { lianDuiTip: 0, chaptersPracticeTip: 0, tip_page_chapters_tiku: 0, ...extra })
 
   const visible = (page: Page) => page.locator('.pf-page:visible').last()
   const topRoute = (page: Page) => visible(page).getAttribute('data-route')

@@ -1,29 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { endJourney, storedUser, haveBrowser, startJourney, openApp, storageValue, type TestService } from './harness'
-import { createUser, type UserRow } from '../../server/users'
-import { addUserCourses, getCourse, userCourses } from '../../server/modules/catalog'
+import { endJourney, haveBrowser, startJourney, openApp, storageValue, type TestService } from './harness'
+import { fixtures } from './fixtures'
+import type { UserRow } from '../../server/users'
+import { userCourses } from '../../server/modules/catalog'
 
 const MY_COURSES = '/#/pages/myCourse/myCourse?from=index'
 
 describe.skipIf(!haveBrowser)('my courses and adding courses', () => {
   let service: TestService
   let browser: Browser
-  let seq = 0
 
   beforeAll(async () => ({ service, browser } = await startJourney()))
   afterAll(() => endJourney(service, browser))
 
-  function newUser(courses: number[] = []): UserRow {
-    const u = createUser(service.db, { userName: `1370000${String(++seq).padStart(4, '0')}` })
-    addUserCourses(service.db, u.id, courses)
-    return u
-  }
+  const f = fixtures(() => service, '1370000')
+  const newUser = (courses: number[] = []) => f.newUser(courses)
 
-  const storageFor = (u: UserRow, current?: number) => ({
-    userData: storedUser(u),
-    ...(current ? { kcData: getCourse(service.db, current) } : {}),
-  })
+  const storageFor = (u: UserRow, current?: number) => f.storageFor(u, current)
 
   const topRoute = (page: Page) => page.locator('.pf-page:visible').last().getAttribute('data-route')
   const visible = (page: Page) => page.locator('.pf-page:visible').last()

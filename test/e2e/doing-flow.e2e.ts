@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { endJourney, haveBrowser, openApp, startJourney, storageValue, storedUser, type AppPage, type TestService } from './harness'
-import { createUser, type UserRow } from '../../server/users'
-import { addUserCourses, getCourse } from '../../server/modules/catalog'
+import { endJourney, haveBrowser, openApp, startJourney, storageValue, type AppPage, type TestService } from './harness'
+import { fixtures, DEMO_COURSE_ID } from './fixtures'
+import type { UserRow } from '../../server/users'
 
 const SHOTS = process.env.LUMETTA_E2E_SHOTS
 const CHAPTER = 'FenLei1Id=101&FenLei2Id=1011&FenLei3Id=10111'
@@ -24,22 +24,13 @@ interface StoredRecord {
 describe.skipIf(!haveBrowser)('answering questions one after another', () => {
   let service: TestService
   let browser: Browser
-  let seq = 0
 
   beforeAll(async () => ({ service, browser } = await startJourney()))
   afterAll(() => endJourney(service, browser))
 
-  function newUser(): UserRow {
-    const u = createUser(service.db, { userName: `1352000${String(++seq).padStart(4, '0')}`, unionid: 'fu-' + seq, openid: 'fo-' + seq })
-    addUserCourses(service.db, u.id, [1])
-    return u
-  }
-  const storageFor = (u: UserRow, extra: Record<string, unknown> = {}) => ({
-    userData: storedUser(u),
-    kcData: getCourse(service.db, 1),
-    doingTip: 0,
-    ...extra,
-  })
+  const f = fixtures(() => service, '1352000')
+  const newUser = () => f.newUser()
+  const storageFor = (u: UserRow, extra: Record<string, unknown> = {}) => f.storageFor(u, DEMO_COURSE_ID, { doingTip: 0, ...extra })
 
   /** The chapter's questions in the order the page shows them: by answer type, then the bank's order. */
   const chapterRows = (f3 = 10111) =>

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { endJourney, storedUser, haveBrowser, startJourney, openApp, type AppPage, type TestService } from './harness'
-import { createUser, type UserRow } from '../../server/users'
-import { addUserCourses, getCourse } from '../../server/modules/catalog'
+import { endJourney, haveBrowser, startJourney, openApp, type AppPage, type TestService } from './harness'
+import { fixtures, DEMO_COURSE_ID, HINTS_SHOWN } from './fixtures'
+import type { UserRow } from '../../server/users'
 import { putRecord, putTrash } from '../../server/modules/bank'
 import { BIG_CHAPTER } from '../../server/bank/content'
 
@@ -12,24 +12,14 @@ const SHOTS = process.env.LUMETTA_E2E_SHOTS
 describe.skipIf(!haveBrowser)('opening the answering page', () => {
   let service: TestService
   let browser: Browser
-  let seq = 0
 
   beforeAll(async () => ({ service, browser } = await startJourney()))
   afterAll(() => endJourney(service, browser))
 
-  function newUser(courses = [1]): UserRow {
-    const u = createUser(service.db, { userName: `1350000${String(++seq).padStart(4, '0')}`, unionid: 'un-' + seq, openid: 'op-' + seq })
-    addUserCourses(service.db, u.id, courses)
-    return u
-  }
+  const f = fixtures(() => service, '1350000')
+  const newUser = (courses = [DEMO_COURSE_ID]) => f.newUser(courses)
 
-  const storageFor = (u: UserRow | undefined, extra: Record<string, unknown> = {}) => ({
-    ...(u ? { userData: storedUser(u) } : {}),
-    kcData: getCourse(service.db, 1),
-    // One-time hints of the pages on the way are not what these journeys look at.
-    lianDuiTip: 0, chaptersPracticeTip: 0, tip_page_chapters_tiku: 0, doingTip: 0,
-    ...extra,
-  })
+  const storageFor = (u: UserRow | undefined, extra: Record<string, unknown> = {}) => f.storageFor(u, DEMO_COURSE_ID, { ...HINTS_SHOWN, ...extra })
 
   const visible = (page: Page) => page.locator('.pf-page:visible').last()
   const topRoute = (page: Page) => visible(page).getAttribute('data-route')

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { endJourney, storedUser, haveBrowser, startJourney, openApp, storageValue, type AppPage, type TestService } from './harness'
-import { createUser, type UserRow } from '../../server/users'
-import { addUserCourses, getCourse } from '../../server/modules/catalog'
+import { endJourney, haveBrowser, startJourney, openApp, storageValue, type AppPage, type TestService } from './harness'
+import { fixtures, DEMO_COURSE_ID, HINTS_SHOWN } from './fixtures'
+import type { UserRow } from '../../server/users'
 import { buildAnswer, type Judged } from '../../src/pkga/common/judge'
 
 const SHOTS = process.env.LUMETTA_E2E_SHOTS
@@ -12,24 +12,16 @@ const SUCCESS = 'pkga/pages/doing/success'
 describe.skipIf(!haveBrowser)('handing in and the result page', () => {
   let service: TestService
   let browser: Browser
-  let seq = 0
 
   beforeAll(async () => ({ service, browser } = await startJourney()))
   afterAll(() => endJourney(service, browser))
 
-  function newUser(): UserRow {
-    const u = createUser(service.db, { userName: `1351000${String(++seq).padStart(4, '0')}`, unionid: 'hu-' + seq, openid: 'ho-' + seq })
-    addUserCourses(service.db, u.id, [1])
-    return u
-  }
+  const f = fixtures(() => service, '1351000')
+  const newUser = () => f.newUser()
 
-  const storageFor = (u: UserRow) => ({
-    userData: storedUser(u),
-    kcData: getCourse(service.db, 1),
-    lianDuiTip: 0, chaptersPracticeTip: 0, tip_page_chapters_tiku: 0, doingTip: 0, tip_page_exercise: 0,
+  const storageFor = (u: UserRow) =>
     // The journeys choose the question themselves.
-    AutoNext: false,
-  })
+    f.storageFor(u, DEMO_COURSE_ID, { ...HINTS_SHOWN, tip_page_exercise: 0, AutoNext: false })
 
   const visible = (page: Page) => page.locator('.pf-page:visible').last()
   const topRoute = (page: Page) => visible(page).getAttribute('data-route')

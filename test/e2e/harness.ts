@@ -6,8 +6,6 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
 import { startTestService, type TestService } from '../../server/testService'
-import { createUser, type UserRow } from '../../server/users'
-import { addUserCourses, getCourse } from '../../server/modules/catalog'
 
 export type { TestService }
 
@@ -146,16 +144,15 @@ export function storedUser(u: { id: number; userName: string; nick: string; open
   return { id: u.id, userName: u.userName, nick: u.nick, openid: u.openid, unionid: u.unionid }
 }
 
-let courseUsers = 0
-
-/** A new user who owns the given courses (the demo course unless told), and the storage of that user signed in to it. */
-export function courseUser(service: TestService, courses = [1]): { user: UserRow; storage: (extra?: Record<string, unknown>) => Record<string, unknown> } {
-  const n = String(++courseUsers).padStart(4, '0')
-  const user = createUser(service.db, { userName: '1399000' + n, unionid: 'cu-' + n, openid: 'co-' + n })
-  addUserCourses(service.db, user.id, courses)
-  return { user, storage: (extra = {}) => ({ userData: storedUser(user), kcData: getCourse(service.db, courses[0]), ...extra }) }
-}
-
 /** The page on top of the stack (pages below it are hidden) and its route. */
 export const shownPage = (page: Page) => page.locator('.pf-page:visible').last()
 export const shownRoute = (page: Page) => shownPage(page).getAttribute('data-route')
+/** The route and query opened: the address, or what the page-not-found display names for a page not built yet. */
+export async function landedOn(page: Page): Promise<string> {
+  const modal = page.getByTestId('modal')
+  if (await modal.count()) {
+    const m = /"path":"([^"]+)","query":(\{[^}]*\})/.exec((await modal.textContent()) ?? '')
+    if (m) return m[1] + '?' + Object.entries(JSON.parse(m[2]) as Record<string, string>).map(([k, v]) => k + '=' + v).join('&')
+  }
+  return (await page.evaluate(() => location.hash)).replace(/^#\/?/, '')
+}

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { endJourney, storedUser, haveBrowser, startJourney, openApp, storageValue, type TestService } from './harness'
-import { createUser, type UserRow } from '../../server/users'
-import { addUserCourses, getCourse } from '../../server/modules/catalog'
+import { endJourney, haveBrowser, startJourney, openApp, storageValue, landedOn, type TestService } from './harness'
+import { fixtures } from './fixtures'
+import type { UserRow } from '../../server/users'
+import { getCourse } from '../../server/modules/catalog'
 import { APP_VERSION_CODE } from '../../server/modules/core'
 import { putRecord } from '../../server/modules/bank'
 import { momentText } from '../../server/modules/homeFigures'
@@ -12,36 +13,17 @@ describe.skipIf(!haveBrowser)('the home tab', () => {
   let service: TestService
   let browser: Browser
   let seq = 0
+  const f = fixtures(() => service, '1360000')
 
   beforeAll(async () => ({ service, browser } = await startJourney()))
   afterAll(() => endJourney(service, browser))
 
-  function newUser(courses: number[] = []): UserRow {
-    const u = createUser(service.db, { userName: `1360000${String(++seq).padStart(4, '0')}`, nick: '考生' + seq })
-    addUserCourses(service.db, u.id, courses)
-    return u
-  }
-  const storageFor = (u: UserRow, current?: number, more: Record<string, unknown> = {}) => ({
-    userData: storedUser(u),
-    ...(current ? { kcData: getCourse(service.db, current) } : {}),
-    ...more,
-  })
+  const newUser = (courses: number[] = []) => f.newUser(courses, { nick: '考生' + ++seq })
+  const storageFor = (u: UserRow, current?: number, more: Record<string, unknown> = {}) => f.storageFor(u, current, more)
   const topRoute = (page: Page) => page.locator('.pf-page:visible').last().getAttribute('data-route')
   const home = (page: Page) => page.locator('.pf-page[data-route="pages/index/index"]')
   const toast = (page: Page) => page.getByTestId('toast')
 
-  /**
-   * Where the app went: the top page's route and query, or, while that page
-   * is not built yet, the route and query the page-not-found display names.
-   */
-  async function landedOn(page: Page): Promise<string> {
-    const modal = page.getByTestId('modal')
-    if (await modal.count()) {
-      const m = /"path":"([^"]+)","query":(\{[^}]*\})/.exec((await modal.textContent()) ?? '')
-      if (m) return m[1] + '?' + Object.entries(JSON.parse(m[2]) as Record<string, string>).map(([k, v]) => k + '=' + v).join('&')
-    }
-    return (await page.evaluate(() => location.hash)).replace(/^#\/?/, '')
-  }
 
   it('sends a newcomer to sign in, and a user without a course to the course list', async () => {
     const app = await openApp(browser, service)

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { endJourney, storedUser, haveBrowser, startJourney, openApp, storageValue, type TestService } from './harness'
-import { createUser, type UserRow } from '../../server/users'
-import { addUserCourses } from '../../server/modules/catalog'
+import { endJourney, haveBrowser, startJourney, openApp, storageValue, type TestService } from './harness'
+import { fixtures } from './fixtures'
+import type { UserRow } from '../../server/users'
 import { putRecord } from '../../server/modules/bank'
 import { DEMO_COURSE } from '../../server/demo'
 
@@ -14,15 +14,14 @@ const FUTURE = '2999-01-01 00:00:00'
 describe.skipIf(!haveBrowser)('the practice tab and mode selection', () => {
   let service: TestService
   let browser: Browser
-  let seq = 0
+  const f = fixtures(() => service, '1370000')
 
   beforeAll(async () => ({ service, browser } = await startJourney()))
   afterAll(() => endJourney(service, browser))
 
   /** A signed-in user of the demo course: answered chapter questions, and questions due on the curve. */
   function learner(stages: Record<number, number> = {}): UserRow {
-    const user = createUser(service.db, { userName: '1370000' + String(++seq).padStart(4, '0'), openid: 'oid-' + seq })
-    addUserCourses(service.db, user.id, [DEMO_COURSE.id])
+    const user = f.newUser([DEMO_COURSE.id])
     const ids = (service.db
       .prepare('SELECT id FROM bank_questions WHERE KeChengId = ? AND ShiJuanId = 0 ORDER BY id LIMIT 20')
       .all(DEMO_COURSE.id) as { id: number }[]).map((r) => r.id)
@@ -37,13 +36,7 @@ describe.skipIf(!haveBrowser)('the practice tab and mode selection', () => {
     return user
   }
 
-  function storageFor(user: UserRow, extra: Record<string, unknown> = {}) {
-    return {
-      userData: storedUser(user),
-      kcData: { ...DEMO_COURSE },
-      ...extra,
-    }
-  }
+  const storageFor = (user: UserRow, extra: Record<string, unknown> = {}) => f.storageFor(user, undefined, { kcData: { ...DEMO_COURSE }, ...extra })
 
   async function openPractice(user: UserRow, extra: Record<string, unknown> = {}, query = '') {
     const app = await openApp(browser, service, { storage: storageFor(user, extra), path: '/#/pages/exercise/exercise' + query })
@@ -102,7 +95,7 @@ describe.skipIf(!haveBrowser)('the practice tab and mode selection', () => {
   it('opens a due stage in the chosen mode after the one-time hint, under the stage\'s own id', async () => {
     const user = learner({ 2: 3 })
     const jxsc = { url: '/pkga/pages/doing/doing?FenLei1Id=101&type=jingxuan', id: 'jingxuan_101_0_0', name: '第一章', type: 'jingxuan', index: 5, seconds: 90, record: [] }
-    const { page, tab, context } = await openPractice(user, { ['jxsc' + DEMO_COURSE.id]: jxsc })
+    const { page, context } = await openPractice(user, { ['jxsc' + DEMO_COURSE.id]: jxsc })
     expect(await red(page)).toEqual([false, true, false, false])
 
     await point(page, 1).click()

@@ -4,7 +4,7 @@
 // find the continue card and the new figures on the tabs.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { endJourney, haveBrowser, startJourney, openApp, storageValue, type TestService } from './harness'
+import { endJourney, haveBrowser, startJourney, openApp, storageValue, landedOn, type TestService } from './harness'
 import { DEMO_COURSE } from '../../server/demo'
 
 const PHONE = '13612345678'
@@ -21,15 +21,6 @@ describe.skipIf(!haveBrowser)("the newcomer's road", () => {
   const toast = (page: Page) => page.getByTestId('toast')
   const smsCode = () => service.logs.filter((l) => l.startsWith('[sms] to ' + PHONE)).at(-1)?.match(/验证码是 (\d{4})/)?.[1]
 
-  /** The route and query opened: the address, or what the page-not-found display names for a page not built yet. */
-  async function landedOn(page: Page): Promise<string> {
-    const modal = page.getByTestId('modal')
-    if (await modal.count()) {
-      const m = /"path":"([^"]+)","query":(\{[^}]*\})/.exec((await modal.textContent()) ?? '')
-      if (m) return m[1] + '?' + Object.entries(JSON.parse(m[2]) as Record<string, string>).map(([k, v]) => k + '=' + v).join('&')
-    }
-    return (await page.evaluate(() => location.hash)).replace(/^#\/?/, '')
-  }
 
   /** Closes the one-time notices a newcomer meets on the way (the question-bank tip of the chapters page). */
   async function dismissNotices(page: Page) {

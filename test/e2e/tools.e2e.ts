@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { DEMO_COURSE_ID, fixtures } from './fixtures'
 import type { Browser, Page } from 'playwright-core'
-import { courseUser, endJourney, haveBrowser, openApp, shownPage, shownRoute, startJourney, storageValue, type AppPage, type TestService } from './harness'
+import { endJourney, haveBrowser, openApp, shownPage, shownRoute, startJourney, storageValue, type AppPage, type TestService } from './harness'
 import { putRecord } from '../../server/modules/bank'
 import { BIG_CHAPTER } from '../../server/bank/content'
 
@@ -11,6 +12,7 @@ describe.skipIf(!haveBrowser)('the answering tools', () => {
   let service: TestService
   let browser: Browser
 
+  const f = fixtures(() => service, '1399000')
   beforeAll(async () => ({ service, browser } = await startJourney()))
   afterAll(() => endJourney(service, browser))
 
@@ -24,7 +26,7 @@ describe.skipIf(!haveBrowser)('the answering tools', () => {
   }
   /** A new user's run of a small chapter, with the more menu's entry picked. */
   async function smallRunWith(entry: string): Promise<AppPage> {
-    const app = await openApp(browser, service, { storage: courseUser(service).storage({ doingTip: 0 }), path: SMALL })
+    const app = await openApp(browser, service, { storage: f.storageFor(f.newUser(), DEMO_COURSE_ID, { doingTip: 0 }), path: SMALL })
     await openRun(app)
     await moreMenu(app.page, entry)
     return app
@@ -35,7 +37,7 @@ describe.skipIf(!haveBrowser)('the answering tools', () => {
   }
 
   it('the font page sets the size the answering page then shows; other pages stay at 24 px', async () => {
-    const app = await openApp(browser, service, { storage: courseUser(service).storage({ doingTip: 0 }), path: SMALL })
+    const app = await openApp(browser, service, { storage: f.storageFor(f.newUser(), DEMO_COURSE_ID, { doingTip: 0 }), path: SMALL })
     const { page } = app
     await openRun(app)
     const stem = page.locator('.pf-page[data-route="pkga/pages/doing/doing"] [data-testid=question] .q-stem')
@@ -86,7 +88,8 @@ describe.skipIf(!haveBrowser)('the answering tools', () => {
   })
 
   it('the answer sheet shows a 250-question chapter\'s answers and jumps to question 200', async () => {
-    const { user, storage } = courseUser(service)
+    const user = f.newUser()
+    const storage = (more: Record<string, unknown> = {}) => f.storageFor(user, DEMO_COURSE_ID, more)
     const rows = service.db
       .prepare('SELECT id, DaAn FROM bank_questions WHERE FenLei3Id = ? AND ShiJuanId = 0 ORDER BY DaAnLeiXingId, sort, id')
       .all(BIG_CHAPTER.FenLei3Id) as { id: number; DaAn: string }[]

@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import countDown from './countDown.vue'
 import RingChart from './RingChart.vue'
 import studyProgress from './studyProgress.vue'
 import UpdateDialog from './UpdateDialog.vue'
+import NoticeStrip from './NoticeStrip.vue'
 import { uiState } from '@/platform/ui'
 
 const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ XiaoLei: '考试' + i, Days: 10 + i, KaoShiShiJian: `2027-0${(i % 9) + 1}-01` }))
@@ -59,5 +60,31 @@ describe('the update dialog', () => {
   ])('with force %j offers to put it off: %s', (force, dismissable) => {
     const w = mount(UpdateDialog, { props: { show: true, info: { appVersion: '2.0.0', tips: 't', force, url: '' } } })
     expect(w.find('[data-testid=update-later]').exists()).toBe(dismissable)
+  })
+})
+
+describe('the notice strip', () => {
+  it('moves to the next line every 3.5 s, starts again at the first with new lines, and stops when gone', async () => {
+    vi.useFakeTimers()
+    try {
+      const line = (title: string) => ({ kind: 'GongGao' as const, title, url: '' })
+      const w = mount(NoticeStrip, { props: { lines: [line('一'), line('二'), line('三')] } })
+      const shown = () => (w.vm as unknown as { current: number }).current
+      vi.advanceTimersByTime(3500 * 2)
+      expect(shown()).toBe(2)
+      vi.advanceTimersByTime(3500)
+      expect(shown()).toBe(0)
+      vi.advanceTimersByTime(3500)
+      await w.setProps({ lines: [line('四'), line('五')] })
+      expect(shown()).toBe(0)
+      vi.advanceTimersByTime(3499)
+      expect(shown()).toBe(0)
+      vi.advanceTimersByTime(1)
+      expect(shown()).toBe(1)
+      w.unmount()
+      expect(vi.getTimerCount()).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -1,16 +1,16 @@
 // What both sign-in pages share: the checks of their forms, the title of
 // each way in, and what happens after a login reply (save the user, say so,
 // and leave the sign-in pages).
-import { getApp } from '@/platform/app'
-import { setStorageSync } from '@/platform/storage'
+import { courseId, globalData } from '@/common/appState'
+import { setStored } from '@/common/stored'
 import { showToast } from '@/platform/ui'
-import { navigateBack, redirectTo, reLaunch, getCurrentPages, FIRST_PAGE_TEXT } from '@/platform/router'
+import { navigateBack, redirectTo, getCurrentPages } from '@/platform/router'
+import { onNavFailure } from '@/common/navFailure'
 import { showErrorModal } from '@/common/error'
 import type { Reply, UserData } from '@/types'
 
 export const PHONE_PATTERN = /^1\d{10}$/
 export const COURSE_LIST_PAGE = '/pages/myCourse/myCourse?from=index'
-const HOME_PAGE = '/pages/index/index'
 
 /** The first fault of the phone form, in the order the page tests them. */
 export function smsFormFault(phone: string, code: string): 'phone' | 'code' | null {
@@ -47,14 +47,12 @@ export function titleOf(type: string): string {
 
 export const isQuickType = (type: string) => type === 'weixin' || type === 'apple' || type === 'weixinMobile'
 
-const isFirstPageFailure = (e: unknown) => !!e && typeof e === 'object' && (e as { errMsg?: unknown }).errMsg === FIRST_PAGE_TEXT
-
 /**
  * Leaves the sign-in pages: back to the page below them when a course is
  * chosen, else on to the course list in their place.
  */
 export async function leaveSignIn(): Promise<void> {
-  const kcid = Number(getApp().globalData.kcData?.id)
+  const kcid = courseId()
   try {
     if (kcid > 0) {
       await navigateBack()
@@ -64,9 +62,8 @@ export async function leaveSignIn(): Promise<void> {
       await redirectTo({ url: COURSE_LIST_PAGE })
     }
   } catch (e) {
-    // Signed in on the bottom page (opened by its address): start at home.
-    if (isFirstPageFailure(e)) await reLaunch({ url: HOME_PAGE }).catch(() => {})
-    // Any other failure (an unbuilt page) has been shown by the router.
+    // Signed in on the bottom page (opened by its address): the rule starts at home.
+    onNavFailure(e)
   }
 }
 
@@ -82,13 +79,8 @@ export async function saveUserData(reply: Reply<UserData | null | undefined>): P
     showErrorModal({ errMsg: msg })
     return false
   }
-  getApp().globalData.userData = user
-  try {
-    setStorageSync('userData', user)
-    console.log('userData 已保存')
-  } catch (e) {
-    console.log('userData 保存失败', (e as { errMsg?: string })?.errMsg ?? e)
-  }
+  globalData().userData = user
+  setStored('userData', user)
   showToast({ title: '登录成功', icon: 'none' })
   await leaveSignIn()
   return true

@@ -49,7 +49,8 @@ function callsOf(endpoint: string) {
 
 function hook(w: VueWrapper<any>, name: string, ...args: unknown[]): unknown[] {
   const fns = (w.vm.$options as Record<string, unknown>)[name]
-  return ([] as Function[]).concat((fns as Function[]) ?? []).map((fn) => fn.apply(w.vm, args))
+  type Hook = (...a: unknown[]) => unknown
+  return ([] as Hook[]).concat((fns as Hook[]) ?? []).map((fn) => fn.apply(w.vm, args))
 }
 
 async function openPage(): Promise<VueWrapper<any>> {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountPageHost } from '@/test-support/pageHost'
-import { defineComponent, h, nextTick, type App as VueApp } from 'vue'
+import { clearUi, mountPageHost, notingPage } from '@/test-support/pageHost'
+import { nextTick, type App as VueApp } from 'vue'
 import App, { globals } from '@/App'
 import { setAppObject } from '@/platform/app'
 import { registerRoutes, resetRouter, reLaunch, getCurrentPages, callPageHook } from '@/platform/router'
@@ -59,8 +59,7 @@ beforeEach(async () => {
   }
   setAppObject(App)
   resetRouter()
-  const stub = (route: string) => () =>
-    Promise.resolve({ default: defineComponent({ onLoad() { opened.push(route) }, render: () => h('div') }) })
+  const stub = (route: string) => notingPage(opened, route)
   registerRoutes(
     [
       { path: 'pages/exercise/exercise', title: '做题', component: () => Promise.resolve({ default: exercise }) },
@@ -69,8 +68,7 @@ beforeEach(async () => {
     { color: '', selectedColor: '', backgroundColor: '', borderStyle: 'black', list: [{ pagePath: 'pages/exercise/exercise', text: '做题' }] },
   )
   vue = mountPageHost(globals)
-  uiState.modals.splice(0)
-  uiState.toast = null
+  clearUi()
 })
 
 afterEach(() => {

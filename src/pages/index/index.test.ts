@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountPageHost } from '@/test-support/pageHost'
-import { defineComponent, h, nextTick, type App as VueApp } from 'vue'
+import { clearUi, mountPageHost, notingPage } from '@/test-support/pageHost'
+import { nextTick, type App as VueApp } from 'vue'
 import App, { globals } from '@/App'
 import { setAppObject } from '@/platform/app'
 import { registerRoutes, resetRouter, reLaunch, getCurrentPages } from '@/platform/router'
@@ -67,8 +67,7 @@ beforeEach(async () => {
   }
   setAppObject(App)
   resetRouter()
-  const stub = (route: string) => () =>
-    Promise.resolve({ default: defineComponent({ onLoad() { opened.push(route) }, render: () => h('div') }) })
+  const stub = (route: string) => notingPage(opened, route)
   registerRoutes(
     [
       { path: 'pages/index/index', title: '首页', component: () => Promise.resolve({ default: index }) },
@@ -83,8 +82,7 @@ beforeEach(async () => {
     },
   )
   vue = mountPageHost(globals)
-  uiState.modals.splice(0)
-  uiState.toast = null
+  clearUi()
 })
 
 afterEach(() => {

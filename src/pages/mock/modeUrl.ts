@@ -1,5 +1,6 @@
 // Mode selection: what the page keeps from its query, and the answering
 // page's address for a chosen mode, its keys always in the same order.
+import { decodeQueryValue } from '@/common/query'
 
 export type AnswerMode = 'exam' | 'practice' | 'recite'
 
@@ -18,20 +19,13 @@ function present(v: string | undefined): string | undefined {
   return v === undefined || v === '' ? undefined : v
 }
 
-function decoded(v: string): string {
-  try {
-    return decodeURIComponent(v)
-  } catch {
-    return v
-  }
-}
 
 /** The page's fields from its (undecoded) query; empty values count as absent, `from` is ignored. */
 export function readModeQuery(q: Record<string, string | undefined>): ModeQuery {
   const name = present(q.name)
   return {
     ShiJuanId: present(q.ShiJuanId) ?? '0',
-    name: name === undefined ? '' : decoded(name),
+    name: name === undefined ? '' : decodeQueryValue(name),
     type: present(q.type) ?? '',
     stage: present(q.stage) ?? '0',
     ShiJian: present(q.ShiJian) ?? '0',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { KcData } from '@/types'
 import {
-  addButtonText, afterDelete, decodeQueryValue, filterCourses, leaveAfterAdding, nextCurrent, pageUrl, searchToast,
+  addButtonText, afterDelete, filterCourses, leaveAfterAdding, nextCurrent, searchToast,
   settleCurrent, showsSearchBar, toggleSelection,
 } from './courses'
 
@@ -67,12 +67,4 @@ describe('add-course rules', () => {
     ['', '药', { back: 2 }],
     ['', '', { back: 3 }],
   ])('leaves from=%j with keyword %j', (from, keyword, leave) => expect(leaveAfterAdding(from, keyword)).toEqual(leave))
-
-  it('encodes every query value and decodes malformed ones safely', () => {
-    const url = pageUrl('/pages/myCourse/addCourse2', { classid: 3, name: 'A&type=x#1', from: '' })
-    expect(url).toBe('/pages/myCourse/addCourse2?classid=3&name=A%26type%3Dx%231&from=')
-    expect(decodeQueryValue('A%26type%3Dx%231')).toBe('A&type=x#1')
-    expect(decodeQueryValue('100%')).toBe('100%')
-    expect(decodeQueryValue(undefined)).toBe('')
-  })
 })

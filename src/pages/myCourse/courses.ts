@@ -16,6 +16,12 @@ export interface CourseRow {
   [key: string]: unknown
 }
 
+/** A row of the category lists (`GetCourseClass`, `GetCourseSubClass`). */
+export interface CategoryRow {
+  id: number
+  name: string
+}
+
 export const isChosen = (kc: { id?: unknown } | undefined | null): boolean => Number(kc?.id) > 0
 
 export function showsSearchBar(count: number): boolean {
@@ -78,23 +84,5 @@ export function leaveAfterAdding(from: string, keyword: string): Leave {
   if (keyword) return { back: 2 }
   if (from === 'index') return { open: '/pages/myCourse/myCourse?from=index' }
   return { back: 3 }
-}
-
-/** A query value decoded once; a malformed escape leaves the text as it came. */
-export function decodeQueryValue(raw: string | undefined): string {
-  if (!raw) return ''
-  try {
-    return decodeURIComponent(raw)
-  } catch {
-    return raw
-  }
-}
-
-/** Builds a page address; every value is encoded, so names with "&" or "#" stay whole. */
-export function pageUrl(path: string, query: Record<string, string | number>): string {
-  const q = Object.entries(query)
-    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
-    .join('&')
-  return q ? `${path}?${q}` : path
 }
 

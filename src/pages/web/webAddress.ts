@@ -2,7 +2,7 @@
 // name, completed with the user's and the course's ids, or an address the
 // opener passes, which must be a web page on one of our hosts. Anything else
 // shows nothing.
-import { safeDecode } from '@/common/launch'
+import { decodeQueryValue } from '@/common/query'
 import { linkAllowed } from '@/pages/index/home'
 
 /** The address that shows nothing. */
@@ -76,10 +76,10 @@ export function webTarget(query: { url?: string; title?: string }, c: WebContext
     const mode = WEB_MODES[raw]
     return { address: mode.address(c, appTypeOf(c.appName)), title: mode.title }
   }
-  const address = (safeDecode(raw) ?? raw).trim()
+  const address = decodeQueryValue(raw).trim()
   // A refused address shows nothing, under no title of the opener's either.
   if (!linkAllowed(address, hosts)) return { address: NO_PAGE, title: '', refused: address }
-  return { address, title: query.title ? (safeDecode(query.title) ?? query.title) : '' }
+  return { address, title: query.title ? decodeQueryValue(query.title) : '' }
 }
 
 /** A refresh loads the base address again with a time key, so that no cache answers. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { buildAnswer } from './judge'
 import { prepareSubjects, type PrepareOptions, type QuestionRow, type Subject } from './subject'
 import {
-  answerInfo, answerItem, backPressStep, continuationRecord, handinItems, markRows, mergeItems, reviewAll, saveEndpoint,
+  answerInfo, backPressStep, continuationRecord, handinItems, markRows, mergeItems, reviewAll, saveEndpoint,
   successData, summaryOf, unloadWrite, wrongQuestions, writesRecords, type BackState, type RunView,
 } from './handin'
 

@@ -3,6 +3,7 @@
 // continuation record), the title and the continuation record's match.
 // Plain TypeScript: the HTTP client and storage come in as dependencies.
 import type { AnswerRecord, QuestionRow } from './subject'
+import { decodeQueryValue } from '@/common/query'
 
 /** The opener's query, parsed. */
 export interface DoingQuery {
@@ -31,25 +32,16 @@ const INTEGER_KEYS = [
   'showAnswer', 'contestid', 'examLogId', 'kcid',
 ] as const
 
-/** Decodes a query value once; a value that is not valid URI text stays as it is. */
-export function decodeOnce(text: string | undefined): string {
-  const raw = text ?? ''
-  try {
-    return decodeURIComponent(raw)
-  } catch {
-    return raw
-  }
-}
 
 /** A whole number, or 0 for an absent, empty or non-numeric value. */
 export function wholeNumber(text: string | undefined): number {
-  const n = parseInt(decodeOnce(text), 10)
+  const n = parseInt(decodeQueryValue(text), 10)
   return Number.isFinite(n) ? n : 0
 }
 
 /** The page framework hands the query over undecoded, as written in the address. */
 export function parseDoingQuery(raw: Record<string, string | undefined>): DoingQuery {
-  const q = { type: raw.type ?? '', TiMuIDs: decodeOnce(raw.TiMuIDs), keyWord: decodeOnce(raw.keyWord), KeChengId: decodeOnce(raw.KeChengId) } as DoingQuery
+  const q = { type: raw.type ?? '', TiMuIDs: decodeQueryValue(raw.TiMuIDs), keyWord: decodeQueryValue(raw.keyWord), KeChengId: decodeQueryValue(raw.KeChengId) } as DoingQuery
   for (const key of INTEGER_KEYS) q[key] = wholeNumber(raw[key])
   return q
 }
@@ -225,7 +217,7 @@ const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && Stri
 /** The entry mode named in a continuation record's address, when it names one. */
 function urlType(url: unknown): string | undefined {
   const m = /[?&]type=([^&#]*)/.exec(String(url ?? ''))
-  return m ? decodeOnce(m[1]) : undefined
+  return m ? decodeQueryValue(m[1]) : undefined
 }
 
 /**

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPageHost, stubPage } from '@/test-support/pageHost'
+import { fakeService, signedIn, TEST_USER, type FakeService } from '@/test-support/service'
 import { nextTick, type App as VueApp } from 'vue'
 import App, { globals } from '@/App'
 import { setAlbumHost } from '@/platform/album'
-import { setAppObject } from '@/platform/app'
 import { captureElement } from '@/platform/capture'
 import { $emit, $on, $off, listenerCount } from '@/platform/events'
-import { fetchTransport, setTransport, type RequestOptions } from '@/platform/request'
 import { getCurrentPages, navigateBack, navigateTo, registerRoutes, reLaunch, resetRouter } from '@/platform/router'
 import { uiState } from '@/platform/ui'
 import { initialUsrData, type UsrData } from '@/pkga/common/result'
@@ -14,10 +13,9 @@ import success from './success.vue'
 
 vi.mock('@/platform/capture', () => ({ captureElement: vi.fn(async () => new Blob(['png'], { type: 'image/png' })) }))
 
-const USER = { id: 7, userName: '13900000007' }
-let replies: Record<string, unknown>
-let sent: RequestOptions[]
-const calls = (endpoint: string) => sent.filter((o) => o.url.split('?')[0].endsWith('/' + endpoint)).map((o) => o.data as Record<string, any>)
+let service: FakeService
+let replies: FakeService['replies']
+const calls = (endpoint: string) => service.calls(endpoint)
 
 let vue: VueApp
 beforeEach(async () => {
@@ -25,15 +23,9 @@ beforeEach(async () => {
   // A phone held upright: the page shows the status bar.
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: 390 })
   Object.defineProperty(window, 'innerHeight', { configurable: true, value: 844 })
-  replies = {}
-  sent = []
-  setTransport(async (o) => {
-    sent.push(o)
-    const name = o.url.split('?')[0].split('/').pop()!
-    return { statusCode: 200, data: replies[name] ?? { code: 0, msg: '', data: null }, header: {} }
-  })
-  App.globalData = { ...App.globalData, userData: { ...USER }, kcData: { ...App.globalData.kcData, id: 1 }, chapterInfo: { id: 'jingxuan_102_1021_10212', name: '用药适宜性审核', type: 'jingxuan' } }
-  setAppObject(App)
+  service = fakeService()
+  replies = service.replies
+  signedIn({ id: 'jingxuan_102_1021_10212', name: '用药适宜性审核', type: 'jingxuan' })
   uiState.modals.splice(0)
   uiState.toast = null
   resetRouter()
@@ -51,7 +43,7 @@ beforeEach(async () => {
 })
 afterEach(() => {
   vue.unmount()
-  setTransport(fetchTransport)
+  service.stop()
   setAlbumHost(undefined)
   vi.useRealTimers()
 })
@@ -81,7 +73,7 @@ describe('the figures', () => {
     await receive()
     expect([text('result-score'), text('result-right'), text('result-wrong'), text('result-rate'), text('result-time')]).toEqual(['2.5', '1.5', '1.5', '50.0%', '00:01:15'])
     expect(calls('ExamRecord')).toEqual([
-      expect.objectContaining({ userName: USER.userName, KeChengId: 1, ShiJuanId: '102102110212', fenshu: 2.5, yongshi: 75000, zhengquelv: 0.5, zhengqueshu: 1.5, testId: 0, fenshus: 6, length: 3, type: 'jingxuan', name: '用药适宜性审核' }),
+      expect.objectContaining({ userName: TEST_USER.userName, KeChengId: 1, ShiJuanId: '102102110212', fenshu: 2.5, yongshi: 75000, zhengquelv: 0.5, zhengqueshu: 1.5, testId: 0, fenshus: 6, length: 3, type: 'jingxuan', name: '用药适宜性审核' }),
     ])
     expect([text('avg-score'), text('avg-rate'), text('avg-time'), text('avg-over')]).toEqual(['3.5', '57%', '00:01:02', '25%'])
   })

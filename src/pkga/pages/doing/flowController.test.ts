@@ -1,85 +1,32 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountPageHost, stubPage } from '@/test-support/pageHost'
-import { type App as VueApp } from 'vue'
-import App, { globals } from '@/App'
-import { setAppObject } from '@/platform/app'
 import { setSoundPlayer, type SoundError } from '@/platform/audio'
 import { $emit } from '@/platform/events'
-import { fetchTransport, setTransport, type RequestOptions } from '@/platform/request'
-import { getCurrentPages, navigateBack, navigateTo, registerRoutes, reLaunch, resetRouter, systemBack } from '@/platform/router'
+import { navigateBack, navigateTo, reLaunch, systemBack } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { answerModal, uiState } from '@/platform/ui'
 import { buildAnswer } from '@/pkga/common/judge'
-import type { QuestionRow } from '@/pkga/common/subject'
-import Doing from './doing.vue'
-
-const USER = { id: 7, userName: '13900000007', nick: 'n', openid: 'o', unionid: 'u' }
-
-/** `singles` single-choice questions (right answer B), then `multis` multiple-choice ones (right A and B). */
-function rows(singles: number, multis = 0): QuestionRow[] {
-  const out: QuestionRow[] = []
-  for (let i = 0; i < singles + multis; i++) {
-    const multi = i >= singles
-    out.push({
-      id: 301 + i, DaAnLeiXingId: multi ? 2 : 1, DaAnLeiXing: multi ? '多选题' : '单选题', TiMu: `第${i + 1}题`, DaYi: '解析',
-      Options: '甲┇乙┇丙┇丁', DaAn: multi ? '1100' : '0100', FenZhi: 1, FenLei1Id: 1, FenLei2Id: 2, FenLei3Id: 3, ShiJuanId: 0,
-    })
-  }
-  return out
-}
-
-let questionRows: QuestionRow[]
-let sent: RequestOptions[]
-const calls = (endpoint: string) => sent.filter((o) => o.url.endsWith('/' + endpoint)).map((o) => o.data as Record<string, any>)
+import { mountDoingPage, questionRows as rows, type DoingHost } from '@/test-support/doingPage'
+import { TEST_USER as USER } from '@/test-support/service'
 
 const player = { play: vi.fn(), stop: vi.fn(), errors: [] as ((e: SoundError) => void)[], onError(l: (e: SoundError) => void) { this.errors.push(l); return () => {} } }
 
-let vue: VueApp
+let host: DoingHost
+const calls = (endpoint: string) => host.service.calls(endpoint)
 beforeEach(async () => {
   vi.useFakeTimers()
-  sent = []
-  questionRows = rows(5)
-  setTransport(async (o) => {
-    sent.push(o)
-    const name = o.url.split('/').pop()!
-    const data = name === 'GetChapterSubject' ? (Number((o.data as { pageIndex?: number }).pageIndex) === 1 ? questionRows : []) : name === 'GetRecord' ? [] : null
-    return { statusCode: 200, data: { code: 0, msg: '', data, trash: [] }, header: {} }
-  })
   player.play.mockReset()
   player.errors = []
   setSoundPlayer(player)
-  App.globalData = { ...App.globalData, AutoNext: true, userData: { ...USER }, kcData: { ...App.globalData.kcData, id: 1 }, chapterInfo: { id: 'jingxuan_1_2_3', name: '章节', type: 'jingxuan' } }
-  setAppObject(App)
-  setStorageSync('doingTip', 0)
-  uiState.modals.splice(0)
-  uiState.toast = null
-  resetRouter()
-  const stub = stubPage
-  registerRoutes([
-    { path: 'pages/chapters/chapters', title: '章节练习', component: stub },
-    { path: 'pkga/pages/doing/doing', title: '做题页面', component: () => Promise.resolve({ default: Doing }) },
-    { path: 'pkga/pages/note/note', title: '笔记', component: stub },
-  ])
-  vue = mountPageHost(globals)
-  await reLaunch({ url: '/pages/chapters/chapters' })
+  host = await mountDoingPage({ AutoNext: true })
 })
 afterEach(() => {
-  vue.unmount()
-  setTransport(fetchTransport)
+  host.unmount()
   setSoundPlayer(null)
   vi.useRealTimers()
 })
 
-type DoingVm = InstanceType<typeof Doing>
-
 /** Opens a chapter run and waits until its first question shows. */
-async function open(query = ''): Promise<DoingVm> {
-  await navigateTo({ url: '/pkga/pages/doing/doing?type=jingxuan&FenLei1Id=1&FenLei2Id=2&FenLei3Id=3' + query })
-  await vi.advanceTimersByTimeAsync(250)
-  const vm = getCurrentPages().at(-1)!.$vm as unknown as DoingVm
-  expect(vm.tests.length).toBeGreaterThan(0)
-  return vm
-}
+const open = (query = '') => host.open(query)
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
 const strip = () => Array.from(document.querySelectorAll<HTMLElement>('.doing-item')).map((e) => Number(e.dataset.qid))
@@ -145,7 +92,7 @@ describe('answering in practice', () => {
   })
 
   it('keeps at most three pages, names the ends of the list, and asks to hand in once all are answered', async () => {
-    questionRows = rows(4)
+    host.rows = rows(4)
     const vm = await open()
     vm.preOrNextClick('pre')
     expect(modalTexts()).toEqual(['这是第一题了'])
@@ -228,7 +175,7 @@ describe('the exam clock', () => {
   it('moves on after any single-choice answer but never after a multiple-choice one, and plays nothing', async () => {
     setStorageSync('soundCorrect', 1)
     setStorageSync('soundError', 1)
-    questionRows = rows(1, 2)
+    host.rows = rows(1, 2)
     const vm = await open('&doModal=1&ShiJian=30')
     await tap('D')
     await vi.advanceTimersByTimeAsync(1000)
@@ -297,7 +244,7 @@ describe('the screen', () => {
   it('shows the whole title on a tap, and a back press puts the drawing board away along with its own handling', async () => {
     const vm = await open()
     ;(document.querySelector('.nav-bar-title') as HTMLElement).dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 190, clientY: 40 }))
-    expect(uiState.toast).toMatchObject({ title: '章节', icon: 'none' })
+    expect(uiState.toast).toMatchObject({ title: '内涵', icon: 'none' })
 
     vm.onMore({ id: 'draft', x: 300, y: 80 })
     expect(vm.showGraffiti).toBe(true)

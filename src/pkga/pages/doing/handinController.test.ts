@@ -1,107 +1,49 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountPageHost, stubPage } from '@/test-support/pageHost'
-import { defineComponent, h, nextTick, type App as VueApp } from 'vue'
-import App, { globals } from '@/App'
-import { setAppObject } from '@/platform/app'
 import { $emit, $on, $off, listenerCount } from '@/platform/events'
-import { fetchTransport, setTransport, type RequestOptions } from '@/platform/request'
-import { getCurrentPages, navigateBack, navigateTo, registerRoutes, reLaunch, resetRouter, systemBack } from '@/platform/router'
+import { setTransport } from '@/platform/request'
+import { getCurrentPages, navigateBack, systemBack } from '@/platform/router'
 import { getStorageSync } from '@/platform/storage'
 import { answerModal, uiState } from '@/platform/ui'
 import { buildAnswer } from '@/pkga/common/judge'
-import { prepareSubjects, type QuestionRow, type Subject } from '@/pkga/common/subject'
-import HandinDialogs from '@/pkga/components/handinDialogs.vue'
-import handinMixin from './handinMixin'
-
-const USER = { id: 7, userName: '13900000007', nick: 'n', openid: 'o', unionid: 'u' }
-
-let seq = 500
-function row(fields: Partial<QuestionRow> = {}): QuestionRow {
-  return {
-    id: ++seq, DaAnLeiXingId: 2, TiMu: '题', DaYi: '解', Options: '甲┇乙┇丙┇丁', DaAn: '1100', FenZhi: 2,
-    FenLei1Id: 101, FenLei2Id: 1011, FenLei3Id: 10111, ShiJuanId: 0, ...fields,
-  }
-}
-const prepare = (n: number) => prepareSubjects(Array.from({ length: n }, () => row()), { decipher: (t) => t, shuffle: () => { throw new Error('no shuffle') } }).tests
+import type { Subject } from '@/pkga/common/subject'
+import { mountDoingPage, questionRows, type DoingHost, type DoingVm } from '@/test-support/doingPage'
+import { TEST_USER as USER } from '@/test-support/service'
+import { EXIT_TIP } from './run'
 
 function answer(s: Subject, letters: string[]) {
   const r = buildAnswer(s, letters)
   Object.assign(s.record, { HuiDa: r.huida, LastYesNo: r.hdType === 1 ? 1 : 0, hdType: r.hdType, defen: r.defen, done: true, oldDone: false, answers: r.answers })
 }
 
-/** A stand-in answering page with the fields the mixin works on. */
-const startTimer = vi.fn()
-const renderSwiper = vi.fn()
-const Doing = defineComponent({
-  mixins: [handinMixin],
-  data() {
-    return {
-      tests: [] as Subject[], curIndex: 0, type: 'jingxuan', doModal: 0, doContinue: 1, doLog: 1, ShiJuanId: 0, showAnswer: 0,
-      contestId: 0, examLogId: 0, JiaoJuan: 0, btMode: 0, isExit: 0, seconds: 75, timeText: '00:01:15', dtInfo: {} as Record<string, unknown>,
-      keyBackButton: 0, exitTip: '确定退出吗？', curUrl: '/pkga/pages/doing/doing?type=jingxuan&doLog=1', barTitle: '内涵', imgUrl5: '/m.png',
-      timer: null as ReturnType<typeof setInterval> | null,
-    }
-  },
-  methods: { startTimer, renderSwiper },
-  render() {
-    return h('div', { class: 'doing' }, [h(HandinDialogs, { ...this.handinDialogs, onPick: this.onHandinDialog })])
-  },
-})
-type DoingVm = InstanceType<typeof Doing>
-
-/** Service replies by endpoint; a function answers per call. */
-let replies: Record<string, unknown | ((n: number) => unknown)>
-let sent: RequestOptions[]
-const calls = (endpoint: string) => sent.filter((o) => o.url.endsWith('/' + endpoint)).map((o) => o.data as Record<string, any>)
-
-let vue: VueApp
+let host: DoingHost
+let replies: DoingHost['service']['replies']
+let sent: DoingHost['service']['sent']
+const calls = (endpoint: string) => host.service.calls(endpoint)
 beforeEach(async () => {
   vi.useFakeTimers()
-  startTimer.mockClear()
-  renderSwiper.mockClear()
-  replies = {}
-  sent = []
-  setTransport(async (o) => {
-    sent.push(o)
-    const name = o.url.split('/').pop()!
-    const r = replies[name]
-    const n = sent.filter((s) => s.url === o.url).length
-    return { statusCode: 200, data: typeof r === 'function' ? r(n) : r ?? { code: 0, msg: '', data: null }, header: {} }
-  })
-  App.globalData = { ...App.globalData, userData: { ...USER }, kcData: { ...App.globalData.kcData, id: 1 }, chapterInfo: { id: 'jingxuan_101_1011_10111', name: '内涵', type: 'jingxuan' } }
-  setAppObject(App)
-  uiState.modals.splice(0)
-  uiState.toast = null
-  resetRouter()
-  const stub = stubPage
-  registerRoutes([
-    { path: 'pages/chapters/chapters', title: '章节练习', component: stub },
-    { path: 'pkga/pages/doing/doing', title: '做题页面', component: () => Promise.resolve({ default: Doing }) },
-    { path: 'pkga/pages/doing/success', title: '交卷页面', component: stub },
-  ])
-  vue = mountPageHost(globals)
-  await reLaunch({ url: '/pages/chapters/chapters' })
+  host = await mountDoingPage()
+  replies = host.service.replies
+  sent = host.service.sent
 })
 afterEach(() => {
-  vue.unmount()
-  setTransport(fetchTransport)
+  host.unmount()
   vi.useRealTimers()
 })
 
-/** Opens the answering page with `n` questions, the first three answered right, partly right and wrong. */
+/**
+ * Opens a run of `n` two-point multiple-choice questions that continues the
+ * log, 75 seconds in; the first three answered right, partly right and wrong.
+ */
 async function openRun(n = 4, fields: Record<string, unknown> = {}): Promise<DoingVm> {
-  await navigateTo({ url: '/pkga/pages/doing/doing?type=jingxuan' })
-  await nextTick()
-  const vm = getCurrentPages().at(-1)!.$vm as unknown as DoingVm
-  Object.assign(vm, fields)
-  const tests = prepare(n)
+  host.rows = questionRows(0, n)
+  const vm = await host.open('&doContinue=1&doLog=1')
+  Object.assign(vm, { seconds: 75, ...fields })
   if (n >= 3) {
-    answer(tests[0], ['A', 'B'])
-    answer(tests[1], ['A'])
-    answer(tests[2], ['C'])
+    answer(vm.tests[0], ['A', 'B'])
+    answer(vm.tests[1], ['A'])
+    answer(vm.tests[2], ['C'])
   }
-  vm.tests = tests
-  await nextTick()
+  sent.splice(0)
   return vm
 }
 
@@ -140,19 +82,20 @@ describe('handing in', () => {
   })
 
   it('a refused hand-in loses nothing: no success, back to answering, and the next hand-in sends the same rows', async () => {
-    replies.SaveRecord = (n: number) => (n === 1 ? { code: 1, msg: '服务繁忙' } : { code: 0, data: 'ok' })
+    replies.SaveRecord = (_fields, n) => (n === 1 ? { code: 1, msg: '服务繁忙' } : { code: 0, data: 'ok' })
     const vm = await openRun()
     vm.confirmSure()
     await settle()
     expect(uiState.toast?.title).not.toBe('交卷成功')
     expect(uiState.modals[0]?.content).toContain('服务繁忙')
     expect([vm.JiaoJuan, vm.showAnswer]).toEqual([0, 0])
-    expect(startTimer).toHaveBeenCalledTimes(1)
     vm.storeRecord(true)
     expect(jxsc()?.record).toHaveLength(4)
 
     answerModal('dismiss')
     await navigateBack()
+    await vi.advanceTimersByTimeAsync(2000) // back on the page, the clock runs again
+    expect(vm.seconds).toBe(77)
     vm.confirmSure()
     await settle()
     const [first, second] = calls('SaveRecord')
@@ -161,12 +104,12 @@ describe('handing in', () => {
   })
 
   it('a page left while the refused hand-in was out keeps the answers in the continuation record', async () => {
+    const vm = await openRun()
     let refuse!: () => void
     setTransport((o) => {
       sent.push(o)
       return new Promise((resolve) => (refuse = () => resolve({ statusCode: 200, data: { code: 1, msg: '服务繁忙' }, header: {} })))
     })
-    const vm = await openRun()
     vm.confirmSure()
     await settle()
     await navigateBack({ delta: 2 }) // the result page's back arrow, before the reply
@@ -175,8 +118,7 @@ describe('handing in', () => {
     refuse()
     await settle()
     expect(jxsc()?.record).toHaveLength(4)
-    expect(startTimer).not.toHaveBeenCalled()
-    expect(vm.JiaoJuan).toBe(1)
+    expect(vm.JiaoJuan).toBe(1) // the page is gone: the run does not go back to answering
   })
 
   it('with nothing new answered shows the answer information, sends nothing and opens no result page', async () => {
@@ -208,7 +150,8 @@ describe('review after the result page', () => {
     $emit('acceptDataFromSuccessPage', { data: 'error' })
     expect(vm.tests.map((t) => t.index)).toEqual([0, 1])
     expect(vm.tests.map((t) => t.record.answers)).toEqual([['A'], ['C']])
-    expect(renderSwiper).toHaveBeenCalledWith(0)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(vm.swiperList.map((t) => t.id)).toEqual(vm.tests.map((t) => t.id)) // the strip shows the review
     expect(listenerCount('acceptDataFromSuccessPage')).toBe(0)
   })
 
@@ -233,7 +176,7 @@ describe('leaving the page', () => {
     expect(await systemBack()).toBe('stayed')
     expect([vm.keyBackButton, uiState.modals.length]).toEqual([0, 0])
     expect(await systemBack()).toBe('stayed')
-    expect(uiState.modals).toEqual([expect.objectContaining({ title: '退出提示', content: '确定退出吗？', cancelText: '继续做题', confirmText: '下次继续' })])
+    expect(uiState.modals).toEqual([expect.objectContaining({ title: '退出提示', content: EXIT_TIP, cancelText: '继续做题', confirmText: '下次继续' })])
     await navigateBack() // a back while the exit dialog is open only closes it
     await settle()
     expect([uiState.modals.length, vm.showExit, vm.isExit, top()]).toEqual([0, false, 0, 'pkga/pages/doing/doing'])
@@ -287,7 +230,7 @@ describe('leaving the page', () => {
     expect(uiState.modals[0]).toMatchObject({ content: '确定放弃参赛吗？\n放弃后不可再参加本次竞赛！', cancelText: '放弃', confirmText: '继续考试' })
     answerModal('cancel')
     await settle()
-    expect(calls('SaveRecord')).toHaveLength(2)
+    expect(calls('SaveRecord')).toHaveLength(1) // counted since the second run opened
     expect(quitter.showContest).toBe(false)
     await vi.advanceTimersByTimeAsync(500)
     expect(top()).toBe('pkga/pages/doing/doing') // back to the first contest page

@@ -1,0 +1,64 @@
+// The app's storage keys with the type each holds, and the quiet reader and
+// writer over them. A write that fails (storage full or refused) is logged
+// and reported by the result, never thrown: callers that must tell the user
+// look at it. A new key gets its line in the table first.
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import type { ChapterInfo, KcData, UserData } from '@/types'
+import type { Continuation } from '@/pkga/common/loader'
+
+/** A first-use or one-time hint: 0 once shown, absent (or anything else) before. */
+type HintFlag = 0 | number
+
+export interface StorageTable {
+  // The shared state (the app object).
+  kcData: KcData
+  userData: UserData
+  chapterInfo: Partial<ChapterInfo>
+  AiBot: object
+  AiBotCurrentModel: { id: string; name: string; [key: string]: unknown }
+  sysCfg: object
+  JieXiGongGao: string
+  // Settings.
+  AutoNext: boolean
+  doContinue: 0 | 1
+  themeType: number | string
+  soundCorrect: number
+  soundError: number
+  KeepScreenOn: number
+  option_shuffle: number
+  show_graffiti: number
+  'font-size': number | string
+  /** 1 in portrait, 0 in landscape (the simulated status bar is hidden). */
+  showStatusBar: 0 | 1
+  // Hints.
+  doingTip: HintFlag
+  lianDuiTip: HintFlag
+  chaptersPracticeTip: HintFlag
+  myCourseTip: HintFlag
+  ebbinghausTip: HintFlag
+  /** The edition notice: 0 confirmed, -1 refused. */
+  tip_page_chapters_tiku: 0 | -1
+  // Per course (the key ends in the course id).
+  [jxsc: `jxsc${number}`]: Continuation
+  [adtime: `adtime${number}`]: { time: string }
+  [tctime: `tctime${number}`]: string | number
+  /** The question a card hands to the quiz page. */
+  'kao-question': { question: unknown; answers: string[] }
+}
+
+export type StorageKey = keyof StorageTable
+
+export function getStored<K extends StorageKey>(key: K): StorageTable[K] | undefined {
+  return getStorageSync<StorageTable[K]>(key as string)
+}
+
+/** Writes the value; false (and a line in the log) when storage refused it. */
+export function setStored<K extends StorageKey>(key: K, value: StorageTable[K]): boolean {
+  try {
+    setStorageSync(key as string, value)
+    return true
+  } catch (e) {
+    console.log(String(key) + ' 保存失败', e)
+    return false
+  }
+}
