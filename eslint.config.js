@@ -11,8 +11,6 @@ export default tseslint.config(
       'dist/**',
       'node_modules/**',
       'data/**',
-      // The local service is moving to its new framework on another branch; it is linted once that lands.
-      'server/**',
     ],
   },
   js.configs.recommended,
@@ -30,7 +28,6 @@ export default tseslint.config(
   {
     files: ['**/*.test.ts', 'test/**/*.ts', 'src/test-support/**/*.ts'],
     rules: {
-      // Tests read the fields sent to the service loosely, as the service does.
       '@typescript-eslint/no-explicit-any': 'off',
       // Tests define the small stand-in components they mount beside the cases.
       'vue/one-component-per-file': 'off',

@@ -58,7 +58,8 @@ export function relayTarget(cfg: RelayConfig): string {
 export function pieceOf(json: unknown): string {
   if (!json || typeof json !== 'object') return ''
   const choice = (json as { choices?: unknown }).choices
-  const first = Array.isArray(choice) ? (choice[0] as Record<string, any> | undefined) : undefined
+  type Choice = { delta?: { content?: unknown }; message?: { content?: unknown }; text?: unknown }
+  const first = Array.isArray(choice) ? (choice[0] as Choice | undefined) : undefined
   const content = first?.delta?.content ?? first?.message?.content ?? first?.text
   return typeof content === 'string' ? content : ''
 }
