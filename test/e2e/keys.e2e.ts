@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { DEMO_COURSE_ID, fixtures } from './fixtures'
 import { endJourney, haveBrowser, openApp, shownPage, shownRoute, startJourney, type AppPage, type TestService } from './harness'
 
@@ -32,6 +32,12 @@ function installPad() {
       },
     },
   })
+}
+
+const WITH_PAD = {
+  async prepare(context: BrowserContext) {
+    await context.addInitScript(installPad)
+  },
 }
 
 describe.skipIf(!haveBrowser)('answering with keys and a gamepad', () => {
@@ -105,7 +111,7 @@ describe.skipIf(!haveBrowser)('answering with keys and a gamepad', () => {
   })
 
   it('a button set on the gamepad page works at once, for its button and its letter key', async () => {
-    const app = await openRun({ prepare: (context) => context.addInitScript(installPad) })
+    const app = await openRun(WITH_PAD)
     const { page } = app
     await shownPage(page).getByTestId('doing-time').click()
     await shownPage(page).locator('[data-testid=more-menu] [data-entry=xbox]').click()
@@ -130,7 +136,7 @@ describe.skipIf(!haveBrowser)('answering with keys and a gamepad', () => {
   })
 
   it('a gamepad answers a question and moves on', async () => {
-    const app = await openRun({ prepare: (context) => context.addInitScript(installPad) })
+    const app = await openRun(WITH_PAD)
     const { page } = app
     const press = (i: number) => page.evaluate((i) => (window as unknown as { journeyPad: { press(i: number): Promise<void> } }).journeyPad.press(i), i)
 
