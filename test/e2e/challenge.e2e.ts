@@ -71,6 +71,7 @@ describe.skipIf(!haveBrowser)('the streak challenge and quiz a friend', () => {
       await answer(page, k, row, rightLetters(row.DaAn))
     }
     await expect.poll(() => dialog(page).locator('.challenge-tip').textContent()).toBe('恭喜你挑战成功！')
+    await expect.poll(() => dialog(page).locator('.challenge-picture').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     await expect.poll(() => level(user.id)).toBe(3)
     expect(app.calls('LianDuiAppResult')).toEqual([expect.objectContaining({ FenLei1Id: String(CHAPTER), Levels: expect.stringMatching(/^\d{5}$/) })])
 
