@@ -9,6 +9,7 @@ import type { UserRow } from '../users'
 import { onCourseRemoved } from './catalog'
 import { CHAPTER, PAPER, YUN_ERROR_PCT, clearAnswers, recordedQuestionIds } from './bank'
 import { DEMO_COURSE } from '../demo'
+import { challengeLevels } from './challenge'
 
 /** The chapter list of each list key that names one. */
 const LIST_OF_TYPE: Record<string, number | undefined> = { jingxuan: 0, muti: 1, qianghua: 2 }
@@ -172,14 +173,21 @@ function countRows(db: Database.Database, userId: number, courseId: number, yun:
     .all({ user: userId, course: courseId, yun: yun ? 1 : 0, pct: YUN_ERROR_PCT }) as CountRow[]
 }
 
+/** Each level-1 node takes the streak-challenge level the user reached in it. */
+function withLevels(db: Database.Database, userId: number, courseId: number, trees: TreeNode[]): TreeNode[] {
+  const levels = challengeLevels(db, userId, courseId)
+  for (const node of trees) node.IsPass = levels.get(node.id) ?? 0
+  return trees
+}
+
 export function chapterList(db: Database.Database, userId: number, courseId: number, tlx: number): TreeNode[] {
   const chapters = chapterRows(db, courseId, tlx, hiddenChapters(db, userId, courseId))
-  return buildTrees(chapters, countRows(db, userId, courseId, false), false)
+  return withLevels(db, userId, courseId, buildTrees(chapters, countRows(db, userId, courseId, false), false))
 }
 
 export function yunChapterList(db: Database.Database, userId: number, courseId: number): TreeNode[] {
   const chapters = chapterRows(db, courseId, undefined, hiddenChapters(db, userId, courseId))
-  return buildTrees(chapters, countRows(db, userId, courseId, true), true)
+  return withLevels(db, userId, courseId, buildTrees(chapters, countRows(db, userId, courseId, true), true))
 }
 
 interface ChapterPath {

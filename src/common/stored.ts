@@ -44,6 +44,8 @@ export interface StorageTable {
   [tctime: `tctime${number}`]: string | number
   /** The question a card hands to the quiz page. */
   'kao-question': { question: unknown; answers: string[] }
+  /** The quiz page's look: 1 the poster, 0 normal. */
+  jtMode: number
 }
 
 export type StorageKey = keyof StorageTable

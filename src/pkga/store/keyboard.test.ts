@@ -81,9 +81,8 @@ describe('keys on a question', () => {
     expect(press(104, run(question(), true))).toEqual([])
   })
 
-  it('keys while no question is loaded, or handed a page that is no run, do nothing', () => {
+  it('keys while no question is loaded do nothing', () => {
     expect(press(96, run(null))).toEqual([])
-    expect(() => onKeyUpApp(key(96), { tests: [] } as unknown as KeyRun)).not.toThrow()
   })
 })
 

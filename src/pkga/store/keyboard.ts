@@ -146,7 +146,6 @@ const answered = (q: KeyQuestion) => Array.isArray(q.record?.answers) && q.recor
 
 /** Handles one released key on the answering run. */
 export function onKeyUpApp(e: KeyUp, run: KeyRun): void {
-  if (typeof run?.current !== 'function') return
   const q = run.current()
   if (!q?.record) return
   // Android follows a gamepad's B with a back press, which must not leave the page.

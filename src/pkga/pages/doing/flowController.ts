@@ -16,6 +16,7 @@ import type { SwiperChange } from '@/components/swiper.vue'
 import { soundPlayer } from '@/platform/audio'
 import { $emit, $on } from '@/platform/events'
 import { onKeyUp as listenKeyUp, type KeyUp } from '@/platform/keys'
+import { onKeyUpApp, type KeyRun } from '@/pkga/store/keyboard'
 import { navigateTo } from '@/platform/router'
 import { onAppVisibility } from '@/platform/system'
 import { showModal } from '@/platform/ui'
@@ -35,16 +36,6 @@ export const GAMEPAD_PAGE = '/pkga/pages/doing/xbox'
 const REACH_BOTTOM_DISTANCE = 50
 /** A strip animation that never reports its end is taken as ended after this long. */
 const SWIPE_FALLBACK = SWIPER_DURATION + 250
-
-/** The keyboard and gamepad handling, once it is part of the app. */
-export interface KeyboardModule {
-  onKeyUpApp(e: KeyUp, run: DoingRun): void
-}
-const keyboards = import.meta.glob<KeyboardModule>('../../store/keyboard.ts')
-function loadKeyboard(): Promise<KeyboardModule | null> {
-  const load = Object.values(keyboards)[0]
-  return load ? load() : Promise.resolve(null)
-}
 
 const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
 /** A tap the gamepad module makes reports the position (0, 0). */
@@ -400,9 +391,10 @@ export class FlowController {
 
   // ------------------------------------------------------------ keys
 
-  onKeys(mode: 'add' | 'remove'): void {
+  /** Listens for keys while `owner` (the page) is the one shown, until the page unloads. */
+  onKeys(mode: 'add' | 'remove', owner?: object): void {
     if (mode === 'add') {
-      if (!this.stopKeys) this.stopKeys = this.life.own(listenKeyUp((e) => this.onKeyUp(e)))
+      if (!this.stopKeys) this.stopKeys = this.life.own(listenKeyUp((e) => this.onKeyUp(e), owner))
       return
     }
     if (this.stopKeys) this.stopKeys()
@@ -410,10 +402,32 @@ export class FlowController {
   }
 
   onKeyUp(e: KeyUp): void {
-    if (this.s.startTiming === 0) return
-    void loadKeyboard().then((k) => {
-      if (k && !this.life.ended) k.onKeyUpApp(e, this.run)
-    })
+    if (this.s.startTiming === 0 || this.life.ended) return
+    onKeyUpApp(e, this.keyRun)
+  }
+
+  /** What the keys do on this run. */
+  private readonly keyRun: KeyRun = {
+    // Nothing acts before the questions are loaded.
+    current: () => (this.s.tests.length ? this.run.current : undefined),
+    choose: (letter) => this.currentCard()?.doSelect(letter),
+    sure: () => this.currentCard()?.sure(),
+    move: (direction) => this.preOrNextClick(direction),
+    mark: (kind) => this.rememberFavorite(kind),
+    handIn: () => this.run.handin.confirmSure(),
+    handedIn: () => this.s.JiaoJuan !== 0 || this.s.showAnswer !== 0,
+    scrollBy: (dy) => {
+      const id = this.run.current?.id
+      if (id !== undefined) this.run.scrollPage(id, dy)
+    },
+    swallowNextBack: () => {
+      this.s.keyBackButton = 1
+    },
+  }
+
+  private currentCard() {
+    const id = this.run.current?.id
+    return id === undefined ? undefined : this.run.card(id)
   }
 
   // ------------------------------------------------------------ screen

@@ -88,7 +88,19 @@ export type RunField = keyof RunState
 export interface QuestionPage {
   /** The panel's: loads the question's notes once its load-more row is in view. */
   autoQueryNotes?(): void
+  /** The panel's question card. */
+  readonly queIns?: unknown
+  readonly $refs?: Record<string, unknown>
 }
+
+/** What the keys use of a question card: an option tap and 确定. */
+export interface AnswerCard {
+  doSelect(letter: string): void
+  sure(): void
+}
+
+const isAnswerCard = (v: unknown): v is AnswerCard =>
+  !!v && typeof (v as AnswerCard).doSelect === 'function' && typeof (v as AnswerCard).sure === 'function'
 
 /** What the page uses of the answer sheet component. */
 export interface AnswerSheet {
@@ -127,6 +139,21 @@ export class DoingRun {
   /** The page of the strip holding question `id` ("dopage" + id). */
   dopage(id: number | string): QuestionPage | undefined {
     return this.pages.get(String(id))
+  }
+
+  /** The question card of question `id`: the panel's card (`queIns`), or the bare card itself. */
+  card(id: number | string): AnswerCard | undefined {
+    const page = this.dopage(id)
+    if (!page) return undefined
+    const inner = page.queIns ?? page.$refs?.queIns
+    if (isAnswerCard(inner)) return inner
+    return isAnswerCard(page) ? page : undefined
+  }
+
+  /** Scrolls the strip's page of question `id` smoothly by `dy` px. */
+  scrollPage(id: number | string, dy: number): void {
+    if (typeof document === 'undefined') return
+    document.getElementById('dopage' + id)?.scrollBy({ top: dy, behavior: 'smooth' })
   }
 
   /** Asks the panel of question `id` to load its notes; the bare card has none. */

@@ -215,10 +215,10 @@ describe('quiz a friend', () => {
     expect(uiState.modals[0]).toMatchObject({ title: '提示', content: '保存到相册成功', showCancel: false, confirmText: '朕知道了' })
   })
 
-  it('forgets the question when left, so a later opening finds none and goes back with a toast', async () => {
+  it('takes the question over once, so a reload or a later opening finds none and goes back with a toast', async () => {
     await open()
-    await navigateBack({ delta: 1 })
     expect(getStorageSync('kao-question')).toBeUndefined()
+    await navigateBack({ delta: 1 })
     await open(null)
     expect(uiState.toast).toMatchObject({ title: '题目已失效，请重新打开' })
     await settle()
