@@ -27,9 +27,10 @@ describe('the points balance', () => {
   it('counts every answer the learner gave, in any course', async () => {
     const me = fresh()
     expect(await service.api('MyInfo', as(me), { method: 'GET' })).toMatchObject({ code: 0, data: { JiFen: 0 } })
-    putRecord(service.db, me.id, 11, { KeChengId: 7, DoCount: 3 })
-    putRecord(service.db, me.id, 12, { KeChengId: 8, DoCount: 2 })
-    putRecord(service.db, ann.id, 11, { KeChengId: 7, DoCount: 9 })
+    const inCourse = (kc: number) => (service.db.prepare('SELECT id FROM bank_questions WHERE KeChengId = ? LIMIT 1').get(kc) as { id: number }).id
+    putRecord(service.db, me.id, inCourse(1), { DoCount: 3 })
+    putRecord(service.db, me.id, inCourse(2), { DoCount: 2 })
+    putRecord(service.db, ann.id, inCourse(1), { DoCount: 9 })
     expect((await service.api('MyInfo', as(me, { unionid: me.unionid }), { method: 'GET' })).data).toEqual({ JiFen: 5 })
   })
 
