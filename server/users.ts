@@ -110,6 +110,10 @@ export function getUserByName(db: Database.Database, userName: string): UserRow 
   return db.prepare('SELECT * FROM users WHERE userName = ?').get(userName) as UserRow | undefined
 }
 
+export function setNick(db: Database.Database, userId: number, nick: string): void {
+  db.prepare('UPDATE users SET nick = ? WHERE id = ?').run(nick, userId)
+}
+
 /** The user record a login reply carries, with the session's token. */
 export function publicUser(u: UserRow, token: string): LoginUser {
   return { id: u.id, userName: u.userName, nick: u.nick, openid: u.openid, unionid: u.unionid, avatar: u.avatar, token }

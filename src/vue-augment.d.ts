@@ -22,6 +22,7 @@ declare module 'vue' {
     onAddToFavorites?(): unknown
     onNavigationBarButtonTap?(e: { index: number; text: string }): void
     onResize?(e: unknown): void
+    onPageScroll?(e: { scrollTop: number }): void
   }
 }
 

@@ -368,6 +368,11 @@ export function recordedQuestionIds(db: Database.Database, userId: number, cours
   return (db.prepare('SELECT questionId AS id FROM bank_records WHERE userId = ? AND KeChengId = ?').all(userId, courseId) as { id: number }[]).map((r) => r.id)
 }
 
+/** Answers the user has given, over all courses. */
+export function answerCount(db: Database.Database, userId: number): number {
+  return (db.prepare('SELECT COALESCE(SUM(DoCount), 0) AS n FROM bank_records WHERE userId = ?').get(userId) as { n: number }).n
+}
+
 /**
  * Takes every question of one stage off the user's curve; the answers stay.
  * A later wrong answer puts a question on the curve again.

@@ -27,6 +27,9 @@ export interface StorageTable {
   KeepScreenOn: number
   option_shuffle: number
   show_graffiti: number
+  moni_jxsc_tip: number
+  aidy_see_all: number
+  renderType: string
   'font-size': number | string
   /** 1 in portrait, 0 in landscape (the simulated status bar is hidden). */
   showStatusBar: 0 | 1

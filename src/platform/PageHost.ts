@@ -76,6 +76,7 @@ function renderPage(page: PageRecord, isTop: boolean): VNode {
       ...pull?.handlers,
       onScroll: (e: Event) => {
         const el = e.target as HTMLElement
+        callPageHook(page, 'onPageScroll', { scrollTop: el.scrollTop })
         const atBottom = el.scrollHeight - el.scrollTop - el.clientHeight <= REACH_BOTTOM_DISTANCE
         const state = el as HTMLElement & { _atBottom?: boolean }
         if (atBottom && !state._atBottom) callPageHook(page, 'onReachBottom')

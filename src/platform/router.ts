@@ -38,12 +38,12 @@ export interface TabBarConfig {
 export type PageHookName =
   | 'onLoad' | 'onShow' | 'onReady' | 'onHide' | 'onUnload' | 'onBackPress'
   | 'onPullDownRefresh' | 'onReachBottom' | 'onTabItemTap' | 'onShareAppMessage'
-  | 'onShareTimeline' | 'onAddToFavorites' | 'onNavigationBarButtonTap' | 'onResize'
+  | 'onShareTimeline' | 'onAddToFavorites' | 'onNavigationBarButtonTap' | 'onResize' | 'onPageScroll'
 
 export const PAGE_HOOKS: PageHookName[] = [
   'onLoad', 'onShow', 'onReady', 'onHide', 'onUnload', 'onBackPress', 'onPullDownRefresh',
   'onReachBottom', 'onTabItemTap', 'onShareAppMessage', 'onShareTimeline', 'onAddToFavorites',
-  'onNavigationBarButtonTap', 'onResize',
+  'onNavigationBarButtonTap', 'onResize', 'onPageScroll',
 ]
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a page's own fields and methods, which the framework does not know

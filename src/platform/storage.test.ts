@@ -18,8 +18,14 @@ describe('storage', () => {
   it('lists, removes and has asynchronous forms', async () => {
     await setStorage('a', { x: 1 })
     expect((await getStorage('a')).data).toEqual({ x: 1 })
-    expect(getStorageInfoSync().keys).toEqual(['a'])
+    expect(getStorageInfoSync()).toEqual({ keys: ['a'], currentSize: 1 })
     removeStorageSync('a')
+    // Two bytes a character: the key "b" and 509 characters in quotes are 1024 bytes, 1 KB; one more makes 2.
+    setStorageSync('b', 'x'.repeat(509))
+    expect(getStorageInfoSync().currentSize).toBe(1)
+    setStorageSync('b', 'x'.repeat(510))
+    expect(getStorageInfoSync().currentSize).toBe(2)
+    removeStorageSync('b')
     expect(getStorageSync('a')).toBeUndefined()
   })
 

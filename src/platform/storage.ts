@@ -90,11 +90,14 @@ export function removeStorageSync(key: string): void {
   }
 }
 
-export function getStorageInfoSync(): { keys: string[] } {
+/** The keys, and the space they take in KB (two bytes a character of each key and its JSON text, rounded up). */
+export function getStorageInfoSync(): { keys: string[]; currentSize: number } {
   try {
-    return { keys: backend.keys() }
+    const keys = backend.keys()
+    const chars = keys.reduce((n, k) => n + k.length + (backend.getItem(k)?.length ?? 0), 0)
+    return { keys, currentSize: Math.ceil((chars * 2) / 1024) }
   } catch {
-    return { keys: [] }
+    return { keys: [], currentSize: 0 }
   }
 }
 

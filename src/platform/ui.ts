@@ -11,12 +11,17 @@ export interface ModalOptions {
   confirmText?: string
   cancelColor?: string
   confirmColor?: string
+  /** A text field in place of the content, which the field starts with. */
+  editable?: boolean
+  placeholderText?: string
 }
 
 /** cancel and confirm are true only for a tap on that button; any other dismissal sets neither. */
 export interface ModalResult {
   confirm: boolean
   cancel: boolean
+  /** What the text field of an editable modal holds. */
+  content?: string
 }
 
 export interface ToastOptions {
@@ -36,6 +41,8 @@ interface ModalEntry extends Required<Omit<ModalOptions, 'cancelColor' | 'confir
   id: number
   cancelColor?: string
   confirmColor?: string
+  /** The text field's value while an editable modal is open. */
+  input: string
   resolve: (r: ModalResult) => void
 }
 
@@ -78,6 +85,9 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
       confirmText: options.confirmText ?? '确定',
       cancelColor: options.cancelColor,
       confirmColor: options.confirmColor,
+      editable: !!options.editable,
+      placeholderText: options.placeholderText ?? '',
+      input: options.editable ? (options.content ?? '') : '',
       resolve,
     })
   })
@@ -87,7 +97,9 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
 export function answerModal(outcome: 'confirm' | 'cancel' | 'dismiss'): void {
   const m = uiState.modals.shift()
   if (!m) return
-  m.resolve({ confirm: outcome === 'confirm', cancel: outcome === 'cancel' })
+  const result: ModalResult = { confirm: outcome === 'confirm', cancel: outcome === 'cancel' }
+  if (m.editable) result.content = m.input
+  m.resolve(result)
 }
 
 export function showToast(options: ToastOptions): void {

@@ -22,6 +22,10 @@ describe.skipIf(!haveBrowser)('the user centre pages', () => {
   afterAll(() => endJourney(service, browser))
 
   it.each([
+    ['pages/mine/mine', '退出登录'],
+    ['pages/setting/setting', '答题完后是否自动切换下一题'],
+    ['pages/feedback/feedbackList', '我有个大胆的想法'],
+    ['pages/feedback/feedback', '联系我们'],
     ['pages/about/about', '版本号：'],
     ['pages/versiondesc/versiondesc', 'Lumetta - 更新说明'],
     ['pages/pay/pay', '请稍等'],
