@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { desDecrypt } from '@/common/des'
 import {
-  copiedLink, databankShareCard, dialogFor, docAccessQuery, localFilePageUrl, opensAsWebPage, splitLabels, toDocItem, viewerAddress, webPageUrl,
+  copiedLink, databankShareCard, dialogFor, docAccessQuery, docRows, localFilePageUrl, opensAsWebPage, splitLabels, viewerAddress, webPageUrl,
 } from './library'
 
 const who = { unionid: 'un+1', openid: 'op&2', uniPlatform: 'web', osName: 'linux', appVersionCode: 10203 }
@@ -19,8 +19,8 @@ describe('document rows', () => {
   })
 
   it('takes a row of the wrong shape without failing', () => {
-    expect(toDocItem({ id: '7', Biaoti: 9, Labels: null })).toEqual({ id: 7, KeChengId: 0, Biaoti: '9', fileType: 0, fileExt: '', Labels: [], ReadNum: 0 })
-    expect(toDocItem(null).Labels).toEqual([])
+    expect(docRows([{ id: '7', Biaoti: 9, Labels: null }, null, 'x'])).toEqual([{ id: 7, KeChengId: 0, Biaoti: '9', fileType: 0, fileExt: '', Labels: [], ReadNum: 0 }])
+    expect(docRows({ rows: [] })).toEqual([])
   })
 
   it.each([

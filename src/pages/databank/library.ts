@@ -5,6 +5,7 @@ import { pageUrl } from '@/common/query'
 import { timeToken } from '@/common/des'
 import { pdfViewerUrl } from '@/common/pdfviewer'
 import { SHARE_TITLE, tabShareCard } from '@/common/launch'
+import { fieldText, objectRows } from '@/common/replyRows'
 import type { ShareCard, ShareKind } from '@/platform/share'
 
 export type TabId = 'tuijian' | 'kaodian' | 'bikan' | 'search'
@@ -40,21 +41,22 @@ const num = (v: unknown): number => {
   const n = Number(v)
   return Number.isFinite(n) ? n : 0
 }
-const str = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
 
 /** A row of the service's list as the page shows it; fields of the wrong kind become empty ones. */
-export function toDocItem(raw: unknown): DocItem {
-  const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>
+export function toDocItem(r: Record<string, unknown>): DocItem {
   return {
     id: num(r.id),
     KeChengId: num(r.KeChengId),
-    Biaoti: str(r.Biaoti),
+    Biaoti: fieldText(r.Biaoti),
     fileType: num(r.fileType),
-    fileExt: str(r.fileExt),
+    fileExt: fieldText(r.fileExt),
     Labels: splitLabels(r.Labels),
     ReadNum: num(r.ReadNum),
   }
 }
+
+/** The rows of a list reply; a reply of another shape gives none. */
+export const docRows = (data: unknown): DocItem[] => objectRows(data).map(toDocItem)
 
 export const opensAsWebPage = (row: Pick<DocItem, 'fileType'>): boolean => row.fileType < 2
 
