@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
+import { mountPage, runHook, type PageWrapper } from '@/test-support/pageMount'
 import http from '@/common/http'
 import { setAppObject } from '@/platform/app'
-import { PAGE_HOOKS } from '@/platform/router'
 import { uiState } from '@/platform/ui'
 import Databank from './databank.vue'
 
@@ -24,14 +24,8 @@ vi.mock('@/platform/system', async (orig) => {
   return { ...real, getSystemInfoSync: () => ({ ...real.getSystemInfoSync(), platform: sys.platform }) }
 })
 
-interface Call {
-  endpoint: string
-  data: Record<string, any>
-  options: Record<string, any>
-  at: number
-}
-
-let calls: Call[]
+/** The service's calls in order: endpoint, fields, whether they hide the loading indicator, and when (ms after the start). */
+let calls: { endpoint: string; data: Record<string, any>; hideLoading: boolean; at: number }[]
 let replies: Record<string, (data: Record<string, any>) => unknown>
 let globalData: Record<string, any>
 let t0: number
@@ -42,7 +36,7 @@ const doc = (id: number, fileType = 3, extra: Record<string, unknown> = {}) => (
 const docs = (n: number, from = 1) => Array.from({ length: n }, (_, i) => doc(from + i))
 
 function get(endpoint: string, data: Record<string, any> = {}, options: Record<string, any> = {}) {
-  calls.push({ endpoint, data: { ...data }, options: { ...options }, at: Date.now() - t0 })
+  calls.push({ endpoint, data: { ...data }, hideLoading: !!options.hideLoading, at: Date.now() - t0 })
   const r = replies[endpoint]
   if (!r) return Promise.reject({ errMsg: 'request:fail ' + endpoint })
   return Promise.resolve({ code: 0, msg: '', data: r(data) })
@@ -50,36 +44,20 @@ function get(endpoint: string, data: Record<string, any> = {}, options: Record<s
 const callsOf = (endpoint: string) => calls.filter((c) => c.endpoint === endpoint)
 const lists = () => callsOf('KaoDians').map((c) => [c.data.type, c.data.pageIndex])
 
-function hook(w: VueWrapper<any>, name: string, ...args: unknown[]): unknown[] {
-  const fns = (w.vm.$options as Record<string, unknown>)[name]
-  type Hook = (...a: unknown[]) => unknown
-  return ([] as Hook[]).concat((fns as Hook[]) ?? []).map((fn) => fn.apply(w.vm, args))
-}
-
 async function advance(ms: number) {
   await vi.advanceTimersByTimeAsync(ms)
   await flushPromises()
 }
 
-async function openPage(): Promise<VueWrapper<any>> {
-  const w = mount(Databank, {
-    global: {
-      mocks: { $http: { ...http, get: vi.fn(get) } },
-      config: {
-        optionMergeStrategies: Object.fromEntries(
-          PAGE_HOOKS.map((n) => [n, (to: unknown, from: unknown) => [...([] as unknown[]).concat(to ?? []), ...([] as unknown[]).concat(from ?? [])]]),
-        ),
-      },
-    },
-    attachTo: document.body,
-  })
-  hook(w, 'onLoad', {})
-  hook(w, 'onShow')
+async function openPage(): Promise<PageWrapper> {
+  const w = mountPage(Databank, { $http: { ...http, get: vi.fn(get) } })
+  runHook(w, 'onLoad', {})
+  runHook(w, 'onShow')
   await advance(600)
   return w
 }
 
-const rows = (w: VueWrapper<any>, tab: string) => w.findAll(`[data-tab="${tab}"] [data-testid=db-row]`)
+const rows = (w: PageWrapper, tab: string) => w.findAll(`[data-tab="${tab}"] [data-testid=db-row]`)
 const modalTexts = () => uiState.modals.map((m) => m.content)
 
 beforeEach(() => {
@@ -114,7 +92,7 @@ describe('library tab: lists', () => {
     const w = await openPage()
     expect(callsOf('KaoDians').map((c) => c.at)).toEqual([200])
     expect(callsOf('KaoDians')[0].data).toEqual({ userName: 'u8', unionid: 'un-8', openid: 'op-8', KcId: 1, pageIndex: 1, selectKcId: 0, type: 'tuijian', search: '' })
-    expect(callsOf('GetXiaoLei').map((c) => [c.at, c.data, c.options.hideLoading])).toEqual([[500, { userName: 'u8', unionid: 'un-8', openid: 'op-8', KeChengId: 1 }, true]])
+    expect(callsOf('GetXiaoLei').map((c) => [c.at, c.data, c.hideLoading])).toEqual([[500, { userName: 'u8', unionid: 'un-8', openid: 'op-8', KeChengId: 1 }, true]])
     expect(w.get('[data-testid=db-course-filter]').text()).toBe('执业药师')
     expect(rows(w, 'tuijian')).toHaveLength(3)
   })
@@ -164,24 +142,24 @@ describe('library tab: lists', () => {
     expect(w.get('[data-testid=db-course-filter]').text()).toBe('课程二')
 
     globalData.kcData = { id: 9, name: '课程九', xiaolei: '初级会计' }
-    hook(w, 'onShow')
+    runHook(w, 'onShow')
     await advance(300)
     expect(callsOf('KaoDians').at(-1)!.data).toMatchObject({ KcId: 9, selectKcId: 0, pageIndex: 1, type: 'tuijian' })
     expect(callsOf('GetXiaoLei').map((c) => c.data.KeChengId)).toEqual([1, 9])
     expect(w.get('[data-testid=db-course-filter]').text()).toBe('初级会计')
     const asked = calls.length
-    hook(w, 'onShow')
+    runHook(w, 'onShow')
     await advance(1000)
     expect(calls).toHaveLength(asked)
   })
 })
 
 describe('library tab: opening a document', () => {
-  const tap = async (w: VueWrapper<any>, i = 0) => {
+  const tap = async (w: PageWrapper, i = 0) => {
     await rows(w, 'tuijian')[i].trigger('click')
     await flushPromises()
   }
-  const choose = async (w: VueWrapper<any>, text: string) => {
+  const choose = async (w: PageWrapper, text: string) => {
     await w.findAll('.db-open-button').find((b) => b.text() === text)!.trigger('click')
     await flushPromises()
   }
@@ -267,15 +245,15 @@ describe('library tab: opening a document', () => {
   it('closes an open dialog on the back press, and lets the next one through', async () => {
     const w = await openPage()
     await tap(w)
-    expect(hook(w, 'onBackPress', { from: 'backbutton' })).toContain(true)
+    expect(runHook(w, 'onBackPress', { from: 'backbutton' })).toContain(true)
     await flushPromises()
     expect(w.find('.db-open').exists()).toBe(false)
-    expect(hook(w, 'onBackPress', { from: 'backbutton' })).not.toContain(true)
+    expect(runHook(w, 'onBackPress', { from: 'backbutton' })).not.toContain(true)
   })
 })
 
 describe('library tab: long presses', () => {
-  const press = async (w: VueWrapper<any>, target: string, i = 0) => {
+  const press = async (w: PageWrapper, target: string, i = 0) => {
     await rows(w, 'tuijian')[i].get(target).trigger('pointerdown', { button: 0, clientX: 5, clientY: 5 })
     await advance(500)
   }
@@ -325,7 +303,7 @@ describe('library tab: long presses', () => {
 describe('library tab: sharing', () => {
   it('answers the share requests with the library\'s cards', async () => {
     const w = await openPage()
-    expect(hook(w, 'onShareAppMessage').at(-1)).toMatchObject({ title: '用Lumetta，快速过关', path: '/pages/index/index?InviterUID=8&kcid=1&todo=databank' })
-    expect(hook(w, 'onShareTimeline').at(-1)).toMatchObject({ query: 'InviterUID=8&kcid=1&todo=databank' })
+    expect(runHook(w, 'onShareAppMessage').at(-1)).toMatchObject({ title: '用Lumetta，快速过关', path: '/pages/index/index?InviterUID=8&kcid=1&todo=databank' })
+    expect(runHook(w, 'onShareTimeline').at(-1)).toMatchObject({ query: 'InviterUID=8&kcid=1&todo=databank' })
   })
 })

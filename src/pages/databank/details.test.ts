@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
+import { mountPage, runHook, type PageWrapper } from '@/test-support/pageMount'
 import http from '@/common/http'
 import { settings } from '@/config'
 import { setAppObject } from '@/platform/app'
 import { setAppShareProvider, type AppShareOptions } from '@/platform/appShare'
-import { PAGE_HOOKS } from '@/platform/router'
 import { uiState } from '@/platform/ui'
 import Details from './details.vue'
 
@@ -12,29 +12,13 @@ let calls: Record<string, any>[]
 let reply: () => Promise<unknown>
 let shared: AppShareOptions[]
 
-function hook(w: VueWrapper<any>, name: string, ...args: unknown[]): unknown[] {
-  const fns = (w.vm.$options as Record<string, unknown>)[name]
-  type Hook = (...a: unknown[]) => unknown
-  return ([] as Hook[]).concat((fns as Hook[]) ?? []).map((fn) => fn.apply(w.vm, args))
-}
-
-async function openPage(query: Record<string, string>): Promise<VueWrapper<any>> {
+async function openPage(query: Record<string, string>): Promise<PageWrapper> {
   const get = vi.fn((endpoint: string, data: Record<string, any>) => {
     calls.push({ endpoint, ...data })
     return reply()
   })
-  const w = mount(Details, {
-    global: {
-      mocks: { $http: { ...http, get } },
-      config: {
-        optionMergeStrategies: Object.fromEntries(
-          PAGE_HOOKS.map((n) => [n, (to: unknown, from: unknown) => [...([] as unknown[]).concat(to ?? []), ...([] as unknown[]).concat(from ?? [])]]),
-        ),
-      },
-    },
-    attachTo: document.body,
-  })
-  hook(w, 'onLoad', query)
+  const w = mountPage(Details, { $http: { ...http, get } })
+  runHook(w, 'onLoad', query)
   await vi.advanceTimersByTimeAsync(10)
   await flushPromises()
   return w
@@ -82,8 +66,8 @@ describe('document details', () => {
   it('shares a card that leads back to the document, with the default picture and this edition\'s mini-program', async () => {
     const w = await openPage({ KdId: '55', KcId: '3' })
     const q = 'InviterUID=8&kcid=3&KdId=55&todo=databank'
-    expect(hook(w, 'onShareAppMessage').at(-1)).toEqual({ title: '药学精讲', path: '/pages/index/index?' + q, imageUrl: http.CDN + '/uni/imgs/index-share-lm.png' })
-    expect(hook(w, 'onShareTimeline').at(-1)).toMatchObject({ query: q })
+    expect(runHook(w, 'onShareAppMessage').at(-1)).toEqual({ title: '药学精讲', path: '/pages/index/index?' + q, imageUrl: http.CDN + '/uni/imgs/index-share-lm.png' })
+    expect(runHook(w, 'onShareTimeline').at(-1)).toMatchObject({ query: q })
     await w.get('[data-testid=kd-share]').trigger('click')
     settings.appName = 'Lumetta Pro'
     await w.get('[data-testid=kd-share-top]').trigger('click')
