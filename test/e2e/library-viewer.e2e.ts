@@ -2,10 +2,8 @@
 // frames it on the sample document, which the service serves under /kdpdfs/.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Frame, Page } from 'playwright-core'
-import { endJourney, haveBrowser, openApp, startJourney, storedUser, type TestService } from './harness'
-import { createUser } from '../../server/users'
-import { addUserCourses } from '../../server/modules/catalog'
-import { DEMO_COURSE } from '../../server/demo'
+import { endJourney, haveBrowser, openApp, startJourney, type TestService } from './harness'
+import { fixtures } from './fixtures'
 import { libraryFiles } from '../../server/docfiles'
 
 const FILES = libraryFiles()
@@ -14,6 +12,7 @@ const ZILIAOKU = '.pf-page[data-route="pkga/pages/ziliaoku/ziliaoku"]'
 describe.skipIf(!haveBrowser)('the packaged PDF viewer', () => {
   let service: TestService
   let browser: Browser
+  const { newUser, storageFor } = fixtures(() => service, '1392201')
 
   beforeAll(async () => ({ service, browser } = await startJourney()))
   afterAll(() => endJourney(service, browser))
@@ -79,10 +78,8 @@ describe.skipIf(!haveBrowser)('the packaged PDF viewer', () => {
   })
 
   it('frames the sample document in the web-view library page and steps back inside it', async () => {
-    const user = createUser(service.db, { userName: '13700009001', openid: 'oid-zlk' })
-    addUserCourses(service.db, user.id, [DEMO_COURSE.id])
     const { context, page } = await openApp(browser, service, {
-      storage: { userData: storedUser(user), kcData: { ...DEMO_COURSE } },
+      storage: storageFor(newUser(), 1),
       path: '/#/pkga/pages/ziliaoku/ziliaoku',
     })
     const host = page.locator(ZILIAOKU)

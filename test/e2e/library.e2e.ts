@@ -154,9 +154,11 @@ describe.skipIf(!haveBrowser)('the library tab', () => {
     const preview = details.getByTestId('kd-preview')
     expect(await preview.locator('img').getAttribute('src')).toBe(service.origin + '/uni/imgs/yangben.jpg')
     expect(await preview.locator('a').count()).toBe(0)
-    const html = await preview.innerHTML()
-    expect(html.length).toBeLessThanOrEqual(1000)
-    expect(await preview.textContent()).toContain('本讲义按考试大纲梳理')
+    // The service's preview runs on into a second section; the page shows the first 1000 characters.
+    const text = await preview.textContent()
+    expect(text).toContain('本讲义按考试大纲梳理')
+    expect(text).toContain('Section 1')
+    expect(text).not.toContain('Section 2')
 
     await back(page)
     // The dialog the long press opened waits beneath.
