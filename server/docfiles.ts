@@ -63,6 +63,17 @@ function ucs2Hex(text: string): string {
   return '<' + hex + '>'
 }
 
+/** A part of a document as text: a heading and its lines. */
+export interface TextSection {
+  heading: string
+  lines: string[]
+}
+
+/** The heading and body text of a PDF's page (from 0). */
+export function pdfPageText(index: number): TextSection {
+  return { heading: `Section ${index + 1}`, lines: sentences(index + 1, 22) }
+}
+
 function pageContent(options: PdfOptions, index: number): string {
   const W = 595
   const H = 842
@@ -76,11 +87,12 @@ function pageContent(options: PdfOptions, index: number): string {
     ops.push('BT 0.1 0.1 0.1 rg /F3 16 Tf 48 ' + y + ' Td ' + ucs2Hex(options.chineseLine) + ' Tj ET')
     y -= 30
   }
-  ops.push('BT 0.1 0.1 0.1 rg /F2 14 Tf 48 ' + y + ' Td ' + pdfText(`Section ${index + 1}`) + ' Tj ET')
+  const text = pdfPageText(index)
+  ops.push('BT 0.1 0.1 0.1 rg /F2 14 Tf 48 ' + y + ' Td ' + pdfText(text.heading) + ' Tj ET')
   y -= 24
   // Body text, one sentence a line.
   ops.push('BT 0.2 0.2 0.2 rg /F1 11 Tf 14 TL 48 ' + y + ' Td')
-  for (const line of sentences(index + 1, 22)) ops.push(pdfText(line) + " '")
+  for (const line of text.lines) ops.push(pdfText(line) + " '")
   ops.push('ET')
   y -= 22 * 14 + 40
   // A small bar chart with its frame.
@@ -280,14 +292,51 @@ export function makePng(width: number, height: number): Buffer {
 /** The sample PDF of the web-view library page, under the API host's /kdpdfs/ (a build setting the app shares). */
 export const SAMPLE_PDF = setting('VITE_SAMPLE_PDF', 'kdsample.pdf')
 
+type LibrarySource =
+  | { kind: 'pdf'; pdf: PdfOptions }
+  | { kind: 'docx'; title: string; paragraphs: string[] }
+  | { kind: 'png'; width: number; height: number }
+
+const NOTES_PARAGRAPHS = ['第一章 总论', ...sentences(3, 12)]
+
+/** What each of the library's files is made from. */
+function librarySources(): Record<string, LibrarySource> {
+  return {
+    [SAMPLE_PDF]: { kind: 'pdf', pdf: { title: 'Lumetta Sample', pages: 3, chineseLine: '资料库示例文件' } },
+    'kd-guide.pdf': { kind: 'pdf', pdf: { title: 'Study Guide', pages: 6, chineseLine: '考点精讲' } },
+    'kd-notes.docx': { kind: 'docx', title: '学习笔记', paragraphs: NOTES_PARAGRAPHS },
+    'kd-chart.png': { kind: 'png', width: 480, height: 320 },
+  }
+}
+
 /** File name → content: the files of the seeded documents, and the sample. */
 export function libraryFiles(): Record<string, Buffer> {
-  return {
-    [SAMPLE_PDF]: makePdf({ title: 'Lumetta Sample', pages: 3, chineseLine: '资料库示例文件' }),
-    'kd-guide.pdf': makePdf({ title: 'Study Guide', pages: 6, chineseLine: '考点精讲' }),
-    'kd-notes.docx': makeDocx('学习笔记', ['第一章 总论', ...sentences(3, 12)]),
-    'kd-chart.png': makePng(480, 320),
+  const out: Record<string, Buffer> = {}
+  for (const [name, src] of Object.entries(librarySources())) {
+    if (src.kind === 'pdf') out[name] = makePdf(src.pdf)
+    else if (src.kind === 'docx') out[name] = makeDocx(src.title, src.paragraphs)
+    else out[name] = makePng(src.width, src.height)
   }
+  return out
+}
+
+/** File name → its text, section by section (a picture has none): what an online preview shows. */
+export function libraryFileTexts(): Record<string, TextSection[]> {
+  const out: Record<string, TextSection[]> = {}
+  for (const [name, src] of Object.entries(librarySources())) {
+    if (src.kind === 'pdf') {
+      const { pages, chineseLine } = src.pdf
+      out[name] = Array.from({ length: pages }, (_, i) => {
+        const page = pdfPageText(i)
+        return { heading: page.heading, lines: chineseLine ? [chineseLine, ...page.lines] : page.lines }
+      })
+    } else if (src.kind === 'docx') {
+      out[name] = [{ heading: src.title, lines: src.paragraphs }]
+    } else {
+      out[name] = []
+    }
+  }
+  return out
 }
 
 /** The 50-page PDF that the viewer's benchmark opens. */

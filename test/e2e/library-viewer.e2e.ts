@@ -1,12 +1,9 @@
 // The packaged PDF viewer on its own, and the web-view library page that
-// frames it on the sample document. The sample files are the ones the
-// service seeds, answered here for /kdpdfs/.
+// frames it on the sample document, which the service serves under /kdpdfs/.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core'
-import { endJourney, haveBrowser, openApp, startJourney, storedUser, type TestService } from './harness'
-import { createUser } from '../../server/users'
-import { addUserCourses } from '../../server/modules/catalog'
-import { DEMO_COURSE } from '../../server/demo'
+import type { Browser, Frame, Page } from 'playwright-core'
+import { endJourney, haveBrowser, openApp, startJourney, type TestService } from './harness'
+import { fixtures } from './fixtures'
 import { libraryFiles } from '../../server/docfiles'
 
 const FILES = libraryFiles()
@@ -15,24 +12,16 @@ const ZILIAOKU = '.pf-page[data-route="pkga/pages/ziliaoku/ziliaoku"]'
 describe.skipIf(!haveBrowser)('the packaged PDF viewer', () => {
   let service: TestService
   let browser: Browser
+  const { newUser, storageFor } = fixtures(() => service, '1392201')
 
   beforeAll(async () => ({ service, browser } = await startJourney()))
   afterAll(() => endJourney(service, browser))
-
-  async function serveSamples(context: BrowserContext) {
-    await context.route(`${service.origin}/kdpdfs/*`, (route) => {
-      const name = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop()!)
-      const body = FILES[name]
-      return body ? route.fulfill({ status: 200, contentType: 'application/pdf', body }) : route.fulfill({ status: 404, body: '' })
-    })
-  }
 
   const viewerAddress = (file: string) => `${service.origin}/pdfviewer/index.html?file=${encodeURIComponent(file)}`
   const firstPageShown = (target: Page | Frame) => target.waitForFunction(() => document.body.dataset.firstPage === 'shown')
 
   it('shows a PDF of its own origin page by page, with pdf.js data served by us', async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-    await serveSamples(context)
     const page = await context.newPage()
     const data: string[] = []
     page.on('response', (r) => {
@@ -60,7 +49,6 @@ describe.skipIf(!haveBrowser)('the packaged PDF viewer', () => {
 
   it('opens a local address made by the app, and refuses files of any other origin', async () => {
     const context = await browser.newContext()
-    await serveSamples(context)
     const page = await context.newPage()
     const elsewhere: string[] = []
     page.on('request', (r) => {
@@ -90,12 +78,9 @@ describe.skipIf(!haveBrowser)('the packaged PDF viewer', () => {
   })
 
   it('frames the sample document in the web-view library page and steps back inside it', async () => {
-    const user = createUser(service.db, { userName: '13700009001', openid: 'oid-zlk' })
-    addUserCourses(service.db, user.id, [DEMO_COURSE.id])
     const { context, page } = await openApp(browser, service, {
-      storage: { userData: storedUser(user), kcData: { ...DEMO_COURSE } },
+      storage: storageFor(newUser(), 1),
       path: '/#/pkga/pages/ziliaoku/ziliaoku',
-      prepare: serveSamples,
     })
     const host = page.locator(ZILIAOKU)
     await host.waitFor()

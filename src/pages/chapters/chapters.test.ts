@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
+import { mountPage, runHook, type PageWrapper } from '@/test-support/pageMount'
 import { setAppObject } from '@/platform/app'
-import { PAGE_HOOKS } from '@/platform/router'
 import { uiState, answerModal, answerSheet } from '@/platform/ui'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import type { ChapterNode } from '@/components/chapter/chapterId'
@@ -47,27 +47,11 @@ function callsOf(endpoint: string) {
   return calls.filter((c) => c.endpoint === endpoint)
 }
 
-function hook(w: VueWrapper<any>, name: string, ...args: unknown[]): unknown[] {
-  const fns = (w.vm.$options as Record<string, unknown>)[name]
-  type Hook = (...a: unknown[]) => unknown
-  return ([] as Hook[]).concat((fns as Hook[]) ?? []).map((fn) => fn.apply(w.vm, args))
-}
-
-async function openPage(): Promise<VueWrapper<any>> {
+async function openPage(): Promise<PageWrapper> {
   const http = { get: respond('get'), post: respond('post') }
-  const w = mount(Chapters, {
-    global: {
-      mocks: { $http: http, showErrorModal: vi.fn() },
-      config: {
-        optionMergeStrategies: Object.fromEntries(
-          PAGE_HOOKS.map((n) => [n, (to: unknown, from: unknown) => [...([] as unknown[]).concat(to ?? []), ...([] as unknown[]).concat(from ?? [])]]),
-        ),
-      },
-    },
-    attachTo: document.body,
-  })
-  hook(w, 'onLoad', {})
-  hook(w, 'onShow')
+  const w = mountPage(Chapters, { $http: http, showErrorModal: vi.fn() })
+  runHook(w, 'onLoad', {})
+  runHook(w, 'onShow')
   await flushPromises()
   return w
 }
@@ -163,7 +147,7 @@ describe('chapters page: loading', () => {
     const w = await openPage()
     await advance(1000)
     expect(uiState.loading).not.toBeNull()
-    hook(w, 'onHide')
+    runHook(w, 'onHide')
     expect(uiState.loading).toBeNull()
   })
 })
@@ -180,7 +164,7 @@ describe('chapters page: the challenge intro, the notice and the refresh', () =>
     // both loaded lists reached 80 percent; the intro still shows once
     await advance(3000)
     expect(w.findAll('[data-testid=intro]')).toHaveLength(1)
-    expect(hook(w, 'onBackPress', { from: 'backbutton' })).toContain(true)
+    expect(runHook(w, 'onBackPress', { from: 'backbutton' })).toContain(true)
     await flushPromises()
     expect(w.find('[data-testid=intro]').exists()).toBe(false)
     w.unmount()
@@ -224,11 +208,11 @@ describe('chapters page: the challenge intro, the notice and the refresh', () =>
     const shown = w.vm.lists.jingxuan[0]
     replies.GetChapterList = () => ({ data: [node(1, { YiZuo: 6, Rate: '50%', childNode: [node(11, { YiZuo: 6, childNode: [node(111, { YiZuo: 6 })] })] }), node(2)] })
 
-    hook(w, 'onShow')
+    runHook(w, 'onShow')
     await flushPromises()
     expect(callsOf('GetChapterList')).toHaveLength(2)
     globalData.tabRefresh.chapters = true
-    hook(w, 'onShow')
+    runHook(w, 'onShow')
     await flushPromises()
     const refresh = callsOf('GetChapterList')[2]
     expect(refresh.data.tlx).toBe(0)
@@ -246,7 +230,7 @@ describe('chapters page: the challenge intro, the notice and the refresh', () =>
     await w.findAll('.tabs-item')[3].trigger('click')
     await advance(400)
     globalData.tabRefresh.chapters = true
-    hook(w, 'onShow')
+    runHook(w, 'onShow')
     await flushPromises()
     expect(callsOf('GetYunChapterList')).toHaveLength(1)
     expect(callsOf('GetChapterList')).toHaveLength(2)
@@ -254,7 +238,7 @@ describe('chapters page: the challenge intro, the notice and the refresh', () =>
 })
 
 describe('chapters page: menus', () => {
-  async function rowPopup(w: VueWrapper<any>, key: string, item: string) {
+  async function rowPopup(w: PageWrapper, key: string, item: string) {
     await w.get(`[data-key=${key}] .chp-lv1 .chp-pencil`).trigger('click')
     const button = w.findAll('[data-testid=row-popup] button').find((b) => b.text() === item)!
     await button.trigger('click')
@@ -355,11 +339,11 @@ describe('chapters page: the course switcher', () => {
     expect(nav.redirectTo).not.toHaveBeenCalled()
 
     await w.get('.nav-bar-title').trigger('click')
-    expect(hook(w, 'onBackPress', { from: 'navigateBack' })).not.toContain(true)
-    expect(hook(w, 'onBackPress', { from: 'backbutton' })).toContain(true)
+    expect(runHook(w, 'onBackPress', { from: 'navigateBack' })).not.toContain(true)
+    expect(runHook(w, 'onBackPress', { from: 'backbutton' })).toContain(true)
     await flushPromises()
     expect(w.find('[data-testid=course-switcher]').exists()).toBe(false)
-    expect(hook(w, 'onBackPress', { from: 'backbutton' })).not.toContain(true)
+    expect(runHook(w, 'onBackPress', { from: 'backbutton' })).not.toContain(true)
 
     await w.get('.nav-bar-title').trigger('click')
     await w.findAll('.chapters-switcher-item')[1].trigger('click')

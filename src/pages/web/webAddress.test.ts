@@ -75,4 +75,16 @@ describe('the frame sandbox', () => {
     expect(frameSandbox('http://localhost:5180/x', API)).toContain('allow-scripts')
     expect(frameSandbox('#', API)).toBe('')
   })
+
+  it('frames the app\'s own viewer page and the files it saved unboxed, and shows them whatever the link hosts', () => {
+    const own = location.origin
+    const viewer = own + '/pdfviewer/index.html?file=' + encodeURIComponent('blob:' + own + '/1-2')
+    expect(frameSandbox(viewer, own)).toBeUndefined()
+    expect(frameSandbox('blob:' + own + '/1-2', own)).toBeUndefined()
+    expect(frameSandbox(own + '/uni/kdDetails.aspx?KdId=1', own)).toBe('allow-same-origin allow-forms')
+    expect(webTarget({ url: encodeURIComponent(viewer) }, ctx, [])).toEqual({ address: viewer, title: '' })
+    for (const other of ['blob:https://example.com/1-2', 'https://example.com/pdfviewer/index.html?file=x', own + '/uni/kdDetails.aspx']) {
+      expect(webTarget({ url: encodeURIComponent(other) }, ctx, []).address).toBe('#')
+    }
+  })
 })

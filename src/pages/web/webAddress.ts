@@ -4,6 +4,7 @@
 // shows nothing.
 import { decodeQueryValue } from '@/common/query'
 import { linkAllowed } from '@/pages/index/home'
+import { appOrigin, isOwnDocument } from '@/platform/frame'
 
 /** The address that shows nothing. */
 export const NO_PAGE = '#'
@@ -67,7 +68,8 @@ export interface WebTarget {
 /**
  * The page's address and title from its query (values as written in the
  * address). A mode builds the service page's address; any other value is an
- * encoded address, shown only when it is a web page on an allowed host.
+ * encoded address, shown only when it is a web page on an allowed host or
+ * the app's own packaged page or saved file.
  */
 export function webTarget(query: { url?: string; title?: string }, c: WebContext, hosts: readonly string[]): WebTarget {
   const raw = query.url ?? ''
@@ -78,7 +80,8 @@ export function webTarget(query: { url?: string; title?: string }, c: WebContext
   }
   const address = decodeQueryValue(raw).trim()
   // A refused address shows nothing, under no title of the opener's either.
-  if (!linkAllowed(address, hosts)) return { address: NO_PAGE, title: '', refused: address }
+  // The app's own viewer page and its saved files are always its own to show.
+  if (!linkAllowed(address, hosts) && !isOwnDocument(address, appOrigin())) return { address: NO_PAGE, title: '', refused: address }
   return { address, title: query.title ? decodeQueryValue(query.title) : '' }
 }
 
