@@ -172,7 +172,7 @@ describe.skipIf(!haveBrowser)('the wrong-question drills and the question search
     for (const [action, tail] of actions) {
       const asked = app.calls('GetErrorChapterList').length
       await visible(page).locator('.chp[data-id="cuoti_101"] > .chp-lv1 .chp-pencil').click()
-      await visible(page).getByTestId('row-popup').getByRole('button', { name: action }).click()
+      await page.getByTestId('action-sheet').getByRole('button', { name: action }).click()
       await openedRun(page, 2)
       expect(await landedOn(page)).toBe(`${DOING}?FenLei1Id=101&FenLei2Id=0&FenLei3Id=0&type=cuoti${tail}`)
       await leaveDoing(page)
