@@ -191,6 +191,13 @@ export const CHAPTER = {
 /** A paper id: service papers are positive, assembled ones negative; 0 none. */
 export const PAPER = int({ fallback: 0 })
 
+/** The drills' "all" rows open FenLei1Id -1: every chapter of their list, at most ALL_CHAPTERS_LIMIT questions. */
+export const ALL_CHAPTERS = -1
+export const ALL_CHAPTERS_LIMIT = 1000
+
+/** A chapter as the drills' lists open it: CHAPTER, or ALL_CHAPTERS. */
+export const DRILL_CHAPTER = { ...CHAPTER, FenLei1Id: int({ min: ALL_CHAPTERS, fallback: 0 }) }
+
 type Chapter = Args<typeof CHAPTER>
 
 const chapterOf = (a: Chapter): Chapter => ({ FenLei1Id: a.FenLei1Id, FenLei2Id: a.FenLei2Id, FenLei3Id: a.FenLei3Id })
@@ -225,6 +232,12 @@ function present(row: QuestionRow) {
 
 function page(a: Args<typeof PAGE>) {
   return { limit: PAGE_SIZE, offset: (a.pageIndex - 1) * PAGE_SIZE }
+}
+
+/** A page of a drill list; a run over every chapter ends after ALL_CHAPTERS_LIMIT questions. */
+function drillPage(a: Chapter & Args<typeof PAGE>) {
+  const { limit, offset } = page(a)
+  return a.FenLei1Id === ALL_CHAPTERS ? { limit: Math.max(0, Math.min(limit, ALL_CHAPTERS_LIMIT - offset)), offset } : { limit, offset }
 }
 
 const idsJson = (ids: number[]) => JSON.stringify(ids)
@@ -311,15 +324,24 @@ export type RecordFields = Partial<Omit<RecordRow, 'ID'>> & {
   errorTime?: string
   jiyiStage?: number
   jiyiDue?: string
+  noteTime?: string
 }
 
-const RECORD_COLUMNS = ['HuiDa', 'partYesNo', 'LastYesNo', 'DoCount', 'ErrorCount', 'usetime', 'lastTime', 'errorTime', 'dongle', 'Favorite', 'BiJi', 'BiJiImg', 'NoteId', 'jiyiStage', 'jiyiDue'] as const
+const RECORD_COLUMNS = ['HuiDa', 'partYesNo', 'LastYesNo', 'DoCount', 'ErrorCount', 'usetime', 'lastTime', 'errorTime', 'dongle', 'Favorite', 'BiJi', 'BiJiImg', 'NoteId', 'jiyiStage', 'jiyiDue', 'noteTime'] as const
 
-/** Writes fields of a user's record of a question, creating the record when needed. */
+/**
+ * Writes fields of a user's record of a question, creating the record when
+ * needed. A note that changes gets the moment of the change, which the note
+ * list is sorted by; every hand-in sends the note again, unchanged.
+ */
 export function putRecord(db: Database.Database, userId: number, questionId: number, fields: RecordFields): void {
   const q = db.prepare('SELECT KeChengId FROM bank_questions WHERE id = ?').get(questionId) as { KeChengId: number } | undefined
   if (!q) throw new Error('no question ' + questionId)
   db.prepare('INSERT OR IGNORE INTO bank_records (userId, questionId, KeChengId) VALUES (?, ?, ?)').run(userId, questionId, q.KeChengId)
+  if (fields.noteTime === undefined && (fields.BiJi !== undefined || fields.BiJiImg !== undefined)) {
+    const note = db.prepare('SELECT BiJi, BiJiImg FROM bank_records WHERE userId = ? AND questionId = ?').get(userId, questionId) as { BiJi: string; BiJiImg: string }
+    if ((fields.BiJi ?? note.BiJi) !== note.BiJi || (fields.BiJiImg ?? note.BiJiImg) !== note.BiJiImg) fields = { ...fields, noteTime: nowText() }
+  }
   const set = RECORD_COLUMNS.filter((c) => (fields as Record<string, unknown>)[c] !== undefined)
   if (set.length === 0) return
   db.prepare(`UPDATE bank_records SET ${set.map((c) => `${c} = @${c}`).join(', ')} WHERE userId = @userId AND questionId = @questionId`).run({
@@ -442,16 +464,23 @@ function nowText(): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
-/** A paged list of the caller's recorded questions of a chapter that match a record condition. */
-function recordedChapterRows(db: Database.Database, user: UserRow, courseId: number, a: Chapter & Args<typeof PAGE>, condition: string) {
+/**
+ * A paged list of the caller's recorded questions of a chapter (or of every
+ * chapter) that match a record condition on the record alias r.
+ */
+export function recordedQuestions(
+  db: Database.Database, userId: number, courseId: number, a: Chapter & Args<typeof PAGE>, condition: string, params: Record<string, unknown> = {},
+) {
   const chapter = chapterOf(a)
-  if (chapter.FenLei1Id <= 0) return []
-  const { limit, offset } = page(a)
+  const all = chapter.FenLei1Id === ALL_CHAPTERS
+  if (chapter.FenLei1Id <= 0 && !all) return []
+  const { limit, offset } = drillPage(a)
+  if (limit === 0) return []
   return (db
     .prepare(`${ROW_SQL} JOIN bank_records r ON r.questionId = q.id AND r.userId = @user
-      WHERE q.KeChengId = @course AND ${CHAPTER_SQL} AND ${condition}
+      WHERE q.KeChengId = @course AND (@all = 1 OR (${CHAPTER_SQL})) AND ${condition}
       ORDER BY q.ShiJuanId, q.sort, q.id LIMIT @limit OFFSET @offset`)
-    .all({ user: user.id, course: courseId, ...chapter, limit, offset }) as QuestionRow[]).map(present)
+    .all({ ...params, user: userId, course: courseId, ...chapter, all: all ? 1 : 0, limit, offset }) as QuestionRow[]).map(present)
 }
 
 // ------------------------------------------------------------------- module
@@ -508,12 +537,9 @@ const bank: ServiceModule = {
       },
     )
 
-    r.courseApi('GetErrorChapterSubject', { params: { ...CHAPTER, ...PAGE } }, ({ db, user, course, args }) =>
-      ok(recordedChapterRows(db, user, course.id, args, 'r.ErrorCount > 0')),
-    )
-
-    r.courseApi('GetDongleChapterSubject', { params: { ...CHAPTER, ...PAGE } }, ({ db, user, course, args }) =>
-      ok(recordedChapterRows(db, user, course.id, args, 'r.dongle = 1')),
+    // GetErrorChapterSubject is the drills module's: it follows the error-count filter last chosen.
+    r.courseApi('GetDongleChapterSubject', { params: { ...DRILL_CHAPTER, ...PAGE } }, ({ db, user, course, args }) =>
+      ok(recordedQuestions(db, user.id, course.id, args, 'r.dongle = 1')),
     )
 
     r.courseApi('GetYunChapterSubject', { params: { ...CHAPTER, ...PAGE } }, ({ db, course, args }) => {
@@ -531,15 +557,16 @@ const bank: ServiceModule = {
     // narrows it to its questions (TiMuIDs) and paper (ShiJuanId).
     r.courseApi(
       'GetFavoriteChapterSubject',
-      { params: { TiMuIDs: QUESTION_IDS, type: int({ fallback: 0 }), ShiJuanId: PAPER, ...CHAPTER, ...PAGE } },
+      { params: { TiMuIDs: QUESTION_IDS, type: int({ fallback: 0 }), ShiJuanId: PAPER, ...DRILL_CHAPTER, ...PAGE } },
       ({ db, user, course, args }) => {
         const kind = args.type === 1 ? "(r.BiJi <> '' OR r.BiJiImg <> '' OR r.NoteId > 0)" : 'r.Favorite = 1'
-        const { limit, offset } = page(args)
+        const { limit, offset } = drillPage(args)
+        if (limit === 0) return ok([])
         const list = args.TiMuIDs
         const rows = db
           .prepare(`${ROW_SQL} JOIN bank_records r ON r.questionId = q.id AND r.userId = @user
             WHERE q.KeChengId = @course AND ${kind}
-              AND (@FenLei1Id = 0 OR (${CHAPTER_SQL}))
+              AND (@FenLei1Id <= 0 OR (${CHAPTER_SQL}))
               AND (@paper = 0 OR q.ShiJuanId = @paper)
               AND (@any = 1 OR q.id IN (SELECT value FROM json_each(@ids)))
             ORDER BY q.ShiJuanId, q.sort, q.id LIMIT @limit OFFSET @offset`)
@@ -566,7 +593,7 @@ const bank: ServiceModule = {
         // instr() rather than LIKE, so "%" and "_" in a keyword match themselves.
         const rows = db
           .prepare(`${ROW_SQL} WHERE q.KeChengId = @course AND instr(q.TiMu, @keyword) > 0
-              AND (@FenLei1Id = 0 OR (${CHAPTER_SQL})) AND (@paper = 0 OR q.ShiJuanId = @paper)
+              AND (@FenLei1Id <= 0 OR (${CHAPTER_SQL})) AND (@paper = 0 OR q.ShiJuanId = @paper)
             ORDER BY q.sort, q.id LIMIT @limit`)
           .all({ course: course.id, keyword: args.keyWord, ...chapterOf(args), paper: args.ShiJuanId, limit: SEARCH_LIMIT }) as QuestionRow[]
         return ok(rows.map(present))
@@ -587,7 +614,7 @@ const bank: ServiceModule = {
     // the caller moved to the recycle bin.
     r.courseApi(
       'GetRecord',
-      { params: { TiMuIDs: QUESTION_IDS, ShiJuanId: PAPER, examLogId: int({ fallback: 0 }), contestId: int({ fallback: 0 }), ...CHAPTER } },
+      { params: { TiMuIDs: QUESTION_IDS, ShiJuanId: PAPER, examLogId: int({ fallback: 0 }), contestId: int({ fallback: 0 }), ...DRILL_CHAPTER } },
       ({ db, user, course, args }) => {
         const list = recordScope(db, user, course.id, args)
         let run: number | undefined

@@ -6,7 +6,8 @@ import { desEncrypt } from '../des'
 import { addUserCourses } from './catalog'
 import { putRecord } from './bank'
 import type { TreeNode } from './chapters'
-import { dongleChapterList, errorChapterList, favoriteChapterList, noteList, parseErrOpt, searchSubjects, NOTE_PAGE_SIZE, SOUSOU_LIMIT } from './drills'
+import { ALL_CHAPTERS_LIMIT } from './bank'
+import { dongleChapterList, errorChapterList, favoriteChapterList, noteList, searchSubjects, NOTE_PAGE_SIZE, SOUSOU_LIMIT } from './drills'
 
 let service: TestService
 beforeAll(async () => {
@@ -74,11 +75,71 @@ describe('the drills chapter trees', () => {
     // Marks of another course stay there.
     expect(total(dongleChapterList(service.db, u.id, 2))).toBe(0)
   })
+})
 
-  it.each([
-    ['0', 0], ['5', 5], [' 3', 3], ['6', undefined], ['-1', undefined], ['1.5', undefined], ['', undefined], [undefined, undefined],
-  ])('reads errOpt %j as %j', (text, opt) => {
-    expect(parseErrOpt(text)).toBe(opt)
+describe('the drills endpoints', () => {
+  const call = (endpoint: string, u: UserRow, fields: Record<string, unknown>, method: 'GET' | 'POST' = 'POST') =>
+    service.api(endpoint, { userName: u.userName, KeChengId: 1, ...fields }, { method })
+  const rowIds = (rows: { id: number }[]) => rows.map((r) => r.id)
+
+  it('refuses an error-count filter it does not know', async () => {
+    const u = newUser()
+    for (const errOpt of ['6', '-1', '1.5', '']) {
+      expect(await call('GetErrorChapterList', u, { errOpt })).toMatchObject({ status: 400, msg: '参数有误' })
+    }
+    expect(await call('GetFavoriteChapterList', u, { type: 2 })).toMatchObject({ status: 400, msg: '参数有误' })
+    expect((await call('GetErrorChapterList', u, { errOpt: 5 })).code).toBe(0)
+  })
+
+  it('opens a chapter of the error tree with the questions of the filter the tree was asked with', async () => {
+    const u = newUser()
+    const [once, twice, thrice] = questions('FenLei1Id = 101 AND FenLei3Id = 10111')
+    putRecord(service.db, u.id, once, { DoCount: 1, ErrorCount: 1 })
+    putRecord(service.db, u.id, twice, { DoCount: 2, ErrorCount: 2 })
+    putRecord(service.db, u.id, thrice, { DoCount: 3, ErrorCount: 3 })
+    const open = async () => rowIds((await call('GetErrorChapterSubject', u, { FenLei1Id: 101, FenLei2Id: 0, FenLei3Id: 0, pageIndex: 1 }, 'GET')).data)
+    // Before any filter: every wrong question.
+    expect(await open()).toEqual([once, twice, thrice])
+    for (const [errOpt, expected] of [[2, [twice]], [1, [once]], [5, [once, twice, thrice]]] as const) {
+      const tree = (await call('GetErrorChapterList', u, { errOpt })).data as TreeNode[]
+      expect(total(tree)).toBe(expected.length)
+      expect(await open()).toEqual(expected)
+    }
+  })
+
+  it('opens the all row (FenLei1Id -1) with every question of the list, at most 1000, and reads their answers', async () => {
+    const u = newUser()
+    const add = service.db.prepare(
+      "INSERT INTO bank_questions (id, KeChengId, DaAnLeiXingId, DaAnLeiXing, TiMu, Options, FenLei1Id, FenLei2Id, sort) VALUES (?, 1, 1, '单选题', ?, '甲┇乙', 102, 1021, 9500)",
+    )
+    const marked = [...questions(), ...Array.from({ length: ALL_CHAPTERS_LIMIT }, (_, i) => 980000 + i)].slice(0, ALL_CHAPTERS_LIMIT + 5)
+    service.db.transaction(() => {
+      for (const id of marked) {
+        if (id >= 980000) add.run(id, '补充练习' + id)
+        putRecord(service.db, u.id, id, { dongle: 1, Favorite: id === marked[0] ? 1 : 0 })
+      }
+    })()
+    const fields = (pageIndex: number) => ({ FenLei1Id: -1, FenLei2Id: 0, FenLei3Id: 0, pageIndex })
+    let opened: number[] = []
+    for (let p = 1; p <= 11; p++) opened = opened.concat(rowIds((await call('GetDongleChapterSubject', u, { ...fields(p), dongle: 1 }, 'GET')).data))
+    expect(opened).toHaveLength(ALL_CHAPTERS_LIMIT)
+    expect(new Set(opened).size).toBe(ALL_CHAPTERS_LIMIT)
+    const favourites = await call('GetFavoriteChapterSubject', u, { ...fields(1), type: 0, TiMuIDs: '', ShiJuanId: 0 })
+    expect(rowIds(favourites.data)).toEqual([marked[0]])
+    const records = await call('GetRecord', u, { ...fields(1), ShiJuanId: 0, TiMuIDs: String(marked[0]) })
+    expect(records.data).toEqual([expect.objectContaining({ ID: marked[0], dongle: 1, Favorite: 1 })])
+    // Below -1 is no chapter at all.
+    expect((await call('GetDongleChapterSubject', u, { ...fields(1), FenLei1Id: -2 }, 'GET')).status).toBe(400)
+  })
+
+  it('searches by the keyword as typed and pages the notes', async () => {
+    const u = newUser()
+    const hits = await call('GetSouSouSubject', u, { Keyword: '的' }, 'GET')
+    expect(hits.data).toHaveLength(SOUSOU_LIMIT)
+    expect((await call('GetSouSouSubject', u, { Keyword: '  ' }, 'GET')).data).toEqual([])
+    putRecord(service.db, u.id, questions()[0], { BiJi: '记住' })
+    expect((await call('GetNoteList', u, { pageIndex: 1 }, 'GET')).data).toEqual([expect.objectContaining({ id: questions()[0], BiJi: '记住' })])
+    expect((await call('GetNoteList', u, { pageIndex: 2 }, 'GET')).data).toEqual([])
   })
 })
 
@@ -86,7 +147,7 @@ describe('the note list', () => {
   it('pages the notes by 20, the latest first, with the stem and the chapter to open them in', () => {
     const u = newUser()
     const q = questions().slice(0, NOTE_PAGE_SIZE + 3)
-    q.forEach((id, i) => putRecord(service.db, u.id, id, { BiJi: '笔记' + i, lastTime: `2024-05-01 10:${String(i).padStart(2, '0')}:00` }))
+    q.forEach((id, i) => putRecord(service.db, u.id, id, { BiJi: '笔记' + i, noteTime: `2024-05-01 10:${String(i).padStart(2, '0')}:00` }))
     const first = noteList(service.db, u.id, 1, 1)
     expect(first).toHaveLength(NOTE_PAGE_SIZE)
     expect(first[0]).toMatchObject({ id: q.at(-1), BiJi: '笔记22', time: '2024-05-01 10:22:00', FenLei1Id: expect.any(Number), ShiJuanId: 0 })
@@ -94,6 +155,20 @@ describe('the note list', () => {
     expect(noteList(service.db, u.id, 1, 2).map((r) => r.BiJi)).toEqual(['笔记2', '笔记1', '笔记0'])
     expect(noteList(service.db, u.id, 1, 3)).toEqual([])
     expect(noteList(service.db, u.id, 1, -4)).toEqual(first)
+  })
+
+  it('dates a note by its last change, not by the answers handed in after it', () => {
+    const u = newUser()
+    const [a, b] = questions()
+    putRecord(service.db, u.id, a, { BiJi: '先写的', noteTime: '2024-05-01 09:00:00' })
+    putRecord(service.db, u.id, b, { BiJi: '后写的', noteTime: '2024-05-02 09:00:00' })
+    // A hand-in sends the unchanged note along with a new answer.
+    putRecord(service.db, u.id, a, { BiJi: '先写的', HuiDa: '1000', lastTime: '2024-05-03 08:00:00' })
+    expect(noteList(service.db, u.id, 1, 1).map((r) => [r.BiJi, r.time])).toEqual([['后写的', '2024-05-02 09:00:00'], ['先写的', '2024-05-01 09:00:00']])
+    putRecord(service.db, u.id, a, { BiJi: '改过的' })
+    const [latest] = noteList(service.db, u.id, 1, 1)
+    expect(latest.BiJi).toBe('改过的')
+    expect(latest.time > '2024-05-02 09:00:00').toBe(true)
   })
 })
 

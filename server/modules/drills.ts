@@ -3,9 +3,14 @@
 // (wrong answers by how often, questions to memorise, favourites, questions
 // with notes), the note list, and the keyword search over the course's
 // questions. Each tree counts the same questions that the answering page's
-// list of that kind opens.
+// list of that kind opens: a chapter of the error tree opens the wrong
+// questions of the error-count filter the learner chose last.
 import type Database from 'better-sqlite3'
 import { desDecrypt } from '../des'
+import { int, text } from '../params'
+import { ok, type ServiceModule } from '../registry'
+import { CHAPTER, PAGE, recordedQuestions } from './bank'
+import { onCourseRemoved } from './catalog'
 import { buildTrees, type TreeNode } from './chapters'
 import { momentText } from './homeFigures'
 
@@ -27,14 +32,40 @@ const ERROR_FILTERS = [
   'r.ErrorCount > 0',
 ] as const
 
+/** The filter of a learner who has not chosen one: every wrong question. */
+export const ALL_ERRORS = 5
+
 const DONGLE = 'r.dongle = 1'
 const FAVOURITE = 'r.Favorite = 1'
 const NOTED = "(r.BiJi <> '' OR r.BiJiImg <> '' OR r.NoteId > 0)"
 
-/** The filter index of an errOpt parameter, or undefined when it names none. */
-export function parseErrOpt(text: string | undefined): number | undefined {
-  if (text === undefined || !/^[0-5]$/.test(text.trim())) return undefined
-  return Number(text.trim())
+/** The record condition of a filter and its parameters. */
+function errorFilter(errOpt: number, now: Date): { condition: string; params: Record<string, unknown> } {
+  const condition = ERROR_FILTERS[errOpt] ?? ERROR_FILTERS[ALL_ERRORS]
+  return { condition, params: errOpt === 0 ? { since: momentText(new Date(now.getTime() - RECENT_DAYS * 86400000)) } : {} }
+}
+
+export function drillsSchema(db: Database.Database): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS drills_error_filters (
+    userId INTEGER NOT NULL,
+    KeChengId INTEGER NOT NULL,
+    errOpt INTEGER NOT NULL,
+    PRIMARY KEY (userId, KeChengId)
+  )`)
+}
+
+export function rememberErrorFilter(db: Database.Database, userId: number, courseId: number, errOpt: number): void {
+  db.prepare('INSERT OR REPLACE INTO drills_error_filters (userId, KeChengId, errOpt) VALUES (?, ?, ?)').run(userId, courseId, errOpt)
+}
+
+/** The filter the learner chose last in the course, ALL_ERRORS before any. */
+export function errorFilterOf(db: Database.Database, userId: number, courseId: number): number {
+  const row = db.prepare('SELECT errOpt FROM drills_error_filters WHERE userId = ? AND KeChengId = ?').get(userId, courseId) as { errOpt: number } | undefined
+  return row?.errOpt ?? ALL_ERRORS
+}
+
+function dropFilters(db: Database.Database, userId: number, courseId: number): void {
+  db.prepare('DELETE FROM drills_error_filters WHERE userId = ? AND KeChengId = ?').run(userId, courseId)
 }
 
 interface ChapterRow {
@@ -66,9 +97,8 @@ function recordTree(db: Database.Database, userId: number, courseId: number, con
 
 /** The wrongly answered questions by error-count filter (0 recent, 1–3 that often, 4 more often, 5 all). */
 export function errorChapterList(db: Database.Database, userId: number, courseId: number, errOpt: number, now = new Date()): TreeNode[] {
-  const condition = ERROR_FILTERS[errOpt] ?? ERROR_FILTERS[5]
-  const since = momentText(new Date(now.getTime() - RECENT_DAYS * 86400000))
-  return recordTree(db, userId, courseId, condition, errOpt === 0 ? { since } : {})
+  const { condition, params } = errorFilter(errOpt, now)
+  return recordTree(db, userId, courseId, condition, params)
 }
 
 export function dongleChapterList(db: Database.Database, userId: number, courseId: number): TreeNode[] {
@@ -153,3 +183,39 @@ export function searchSubjects(db: Database.Database, courseId: number, keyword:
   }
   return found
 }
+
+const drills: ServiceModule = {
+  order: 30,
+
+  schema(db) {
+    drillsSchema(db)
+    onCourseRemoved(dropFilters)
+  },
+
+  register(r) {
+    r.courseApi('GetErrorChapterList', { params: { errOpt: int({ min: 0, max: ALL_ERRORS, msg: '参数有误' }) } }, ({ db, user, course, args }) => {
+      rememberErrorFilter(db, user.id, course.id, args.errOpt)
+      return ok(errorChapterList(db, user.id, course.id, args.errOpt))
+    })
+
+    // The questions of a chapter of the error tree, by the filter that tree was asked with.
+    r.courseApi('GetErrorChapterSubject', { params: { ...CHAPTER, ...PAGE } }, ({ db, user, course, args }) => {
+      const { condition, params } = errorFilter(errorFilterOf(db, user.id, course.id), new Date())
+      return ok(recordedQuestions(db, user.id, course.id, args, condition, params))
+    })
+
+    r.courseApi('GetDongleChapterList', ({ db, user, course }) => ok(dongleChapterList(db, user.id, course.id)))
+
+    r.courseApi('GetFavoriteChapterList', { params: { type: int({ min: 0, max: 1, msg: '参数有误' }) } }, ({ db, user, course, args }) =>
+      ok(favoriteChapterList(db, user.id, course.id, args.type)),
+    )
+
+    r.courseApi('GetNoteList', { params: PAGE }, ({ db, user, course, args }) => ok(noteList(db, user.id, course.id, args.pageIndex)))
+
+    r.courseApi('GetSouSouSubject', { params: { Keyword: text({ max: MAX_KEYWORD, cut: true }) } }, ({ db, course, args, log }) =>
+      ok(searchSubjects(db, course.id, args.Keyword, log)),
+    )
+  },
+}
+
+export default drills

@@ -195,39 +195,6 @@ function authorize(ctx: Ctx): Reply {
   })
 }
 
-const PAGE_STYLE =
-  'body{margin:0;padding:16px 18px 32px;font:15px/1.7 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#333;background:#fff}' +
-  'h1{font-size:19px;margin:4px 0 12px}h2{font-size:16px;margin:18px 0 6px}p{margin:6px 0}' +
-  '@media (prefers-color-scheme:dark){body{background:#0B0E22;color:#ddd}}'
-
-const AGREEMENTS: Record<string, { title: string; sections: [string, string][] }> = {
-  '/uni/useragreement.html': {
-    title: '用户协议',
-    sections: [
-      ['一、服务内容', 'Lumetta 为你提供考试题库练习、模拟考试、错题强化、资料下载等学习服务。'],
-      ['二、账号', '你可以使用手机号验证码、账号密码或第三方账号登录。未注册的手机号验证通过后将自动注册。请妥善保管你的账号与密码。'],
-      ['三、使用规范', '请勿利用本服务从事违法活动，请勿批量抓取、传播题库内容。'],
-      ['四、协议变更', '协议更新后将在应用内公布，继续使用即视为同意更新后的协议。'],
-    ],
-  },
-  '/uni/privacypolicy.html': {
-    title: '隐私政策',
-    sections: [
-      ['一、我们收集的信息', '为完成登录，我们会收集你的手机号或第三方平台提供的账号标识；为保存学习进度，我们会记录你的做题数据。'],
-      ['二、信息的使用', '这些信息仅用于提供和改进学习服务，不会出售给任何第三方。'],
-      ['三、信息的保存', '密码经加盐散列后保存，验证码仅在有效期内保存。'],
-      ['四、你的权利', '你可以随时退出登录，或联系我们删除账号及相关数据。'],
-    ],
-  },
-}
-
-function agreementPage(path: string): string {
-  const a = AGREEMENTS[path]
-  const body = a.sections.map(([h, p]) => `<h2>${h}</h2><p>${p}</p>`).join('')
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
-    `<title>${a.title}</title><style>${PAGE_STYLE}</style></head><body><h1>${a.title}</h1>${body}</body></html>`
-}
-
 const PHONE_FIELD = text({ max: 11, pattern: PHONE, msg: '手机号码格式不正确' })
 
 const login: ServiceModule = {
@@ -345,10 +312,6 @@ const login: ServiceModule = {
     )
 
     r.route('/dev/authorize', { methods: ['GET', 'POST'], limit: { max: 30, window: '1 minute' } }, (ctx) => authorize(ctx))
-
-    for (const path of Object.keys(AGREEMENTS)) {
-      r.route(path, (_ctx, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(agreementPage(path)))
-    }
   },
 }
 

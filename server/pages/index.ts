@@ -1,5 +1,6 @@
-// The service's own web pages that the app's in-app web page shows by mode:
-// small fixed pages, their bodies one file each. The app frames them from
+// The service's own web pages that the app's in-app web page shows (by mode,
+// or the agreements and lists the sign-in and settings open): small fixed
+// pages, their bodies one file each. The app frames them from
 // its own origin, so they allow framing by that origin only and run no scripts.
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
@@ -21,6 +22,10 @@ export const WEB_PAGES: Readonly<Record<string, WebPage>> = {
   '/uni/buddyabout.aspx': { title: '关于小组', file: 'buddyabout.html' },
   '/gonggao.aspx': { title: '艾宾浩斯帮助说明', file: 'gonggao.html' },
   '/uni/release.aspx': { title: '更新说明', file: 'release.html' },
+  '/uni/useragreement.html': { title: '用户协议', file: 'useragreement.html' },
+  '/uni/privacypolicy.html': { title: '隐私政策', file: 'privacypolicy.html' },
+  '/uni/xxsjqd.html': { title: '个人信息收集清单', file: 'xxsjqd.html' },
+  '/uni/gxxxqd.html': { title: '共享个人信息清单', file: 'gxxxqd.html' },
 }
 
 /** Headers of every page: framed by the app's own origin only, and no scripts. */

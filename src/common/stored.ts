@@ -39,6 +39,8 @@ export interface StorageTable {
   chaptersPracticeTip: HintFlag
   myCourseTip: HintFlag
   ebbinghausTip: HintFlag
+  tip_page_exercise: HintFlag
+  tip_page_cuoti: HintFlag
   /** The edition notice: 0 confirmed, -1 refused. */
   tip_page_chapters_tiku: 0 | -1
   // Per course (the key ends in the course id).

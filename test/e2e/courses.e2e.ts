@@ -17,7 +17,8 @@ describe.skipIf(!haveBrowser)('my courses and adding courses', () => {
   const f = fixtures(() => service, '1370000')
   const newUser = (courses: number[] = []) => f.newUser(courses)
 
-  const storageFor = (u: UserRow, current?: number) => f.storageFor(u, current)
+  /** The page's first-use guide has been seen already, except by the newcomer of the first journey. */
+  const storageFor = (u: UserRow, current?: number) => f.storageFor(u, current, { myCourseTip: 0 })
 
   const topRoute = (page: Page) => page.locator('.pf-page:visible').last().getAttribute('data-route')
   const visible = (page: Page) => page.locator('.pf-page:visible').last()
@@ -35,7 +36,7 @@ describe.skipIf(!haveBrowser)('my courses and adding courses', () => {
 
   it('takes a new user from the course list through category and sub-category to the home tab', async () => {
     const user = newUser()
-    const app = await openApp(browser, service, { storage: storageFor(user), path: MY_COURSES })
+    const app = await openApp(browser, service, { storage: f.storageFor(user), path: MY_COURSES })
     const { page } = app
     const modal = page.getByTestId('modal')
 
@@ -74,7 +75,12 @@ describe.skipIf(!haveBrowser)('my courses and adding courses', () => {
     await expect.poll(() => rowIds(page)).toEqual([3, 2])
     await expect.poll(async () => ((await storageValue(page, 'kcData')) as { id: number }).id).toBe(3)
     expect(await visible(page).locator('.curcourse').getAttribute('id')).toBe('kc3')
-    await expect.poll(() => storageValue(page, 'myCourseTip')).toBe(0)
+    // The first-use guide points at the current course, once.
+    const guide = page.getByTestId('guide')
+    await expect.poll(() => guide.locator('.guide-text').textContent()).toBe('向左滑动可以删除课程')
+    expect(await storageValue(page, 'myCourseTip')).toBe(0)
+    await guide.getByRole('button', { name: '知道了' }).click()
+    await expect.poll(() => guide.count()).toBe(0)
 
     await visible(page).getByText('药学专业知识（一）', { exact: false }).click()
     await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pages/index/index')

@@ -9,7 +9,9 @@ import { storedUser, type TestService } from './harness'
 export const DEMO_COURSE_ID = 1
 
 /** The one-time hints of the pages on the way, marked as shown: the journeys look at other things. */
-export const HINTS_SHOWN = { lianDuiTip: 0, chaptersPracticeTip: 0, tip_page_chapters_tiku: 0, doingTip: 0 }
+export const HINTS_SHOWN = {
+  lianDuiTip: 0, chaptersPracticeTip: 0, tip_page_chapters_tiku: 0, doingTip: 0, myCourseTip: 0, tip_page_exercise: 0, tip_page_cuoti: 0,
+}
 
 export interface Fixtures {
   /** A new user (phone number prefix + a running number) who has added `courses`. */

@@ -36,7 +36,7 @@ describe.skipIf(!haveBrowser)('the practice tab and mode selection', () => {
     return user
   }
 
-  const storageFor = (user: UserRow, extra: Record<string, unknown> = {}) => f.storageFor(user, undefined, { kcData: { ...DEMO_COURSE }, ...extra })
+  const storageFor = (user: UserRow, extra: Record<string, unknown> = {}) => f.storageFor(user, undefined, { kcData: { ...DEMO_COURSE }, tip_page_exercise: 0, ...extra })
 
   async function openPractice(user: UserRow, extra: Record<string, unknown> = {}, query = '') {
     const app = await openApp(browser, service, { storage: storageFor(user, extra), path: '/#/pages/exercise/exercise' + query })

@@ -1,7 +1,8 @@
 // The newcomer's road, end to end against the local service, nothing done by
 // hand in storage: sign in by SMS code, choose a course, open the practice
 // tab and the chapters page, practise a chapter, hand in, see the result, and
-// find the continue card and the new figures on the tabs.
+// find the continue card and the new figures on the tabs. Each page's
+// first-use guide shows on the way, once: after a restart none comes back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { endJourney, haveBrowser, startJourney, openApp, storageValue, landedOn, type TestService } from './harness'
@@ -81,6 +82,9 @@ describe.skipIf(!haveBrowser)("the newcomer's road", () => {
     await toast(page).filter({ hasText: '添加成功' }).waitFor()
     await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pages/myCourse/myCourse')
     await expect.poll(async () => ((await storageValue(page, 'kcData')) as { id?: number } | undefined)?.id).toBe(DEMO_COURSE.id)
+    // The current course's first-use guide.
+    await walkGuide(page, ['向左滑动可以删除课程'])
+    expect(await storageValue(page, 'myCourseTip')).toBe(0)
     await visible(page).getByText('药学综合知识与技能', { exact: false }).click()
     await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pages/index/index')
     await expect.poll(() => app.calls('GetTiMuNum').length, { timeout: 5000 }).toBeGreaterThan(0)
@@ -94,6 +98,9 @@ describe.skipIf(!haveBrowser)("the newcomer's road", () => {
     const practice = visible(page)
     await expect.poll(() => practice.getByTestId('count-done').locator('b').textContent()).toBe('0')
     expect(await practice.textContent()).not.toContain('NaN')
+    // The practice tab's guide points at the search button.
+    await walkGuide(page, ['搜索题库\n在这里...'])
+    expect(await storageValue(page, 'tip_page_exercise')).toBe(0)
 
     // 5. The chapters page, and a chapter without sub-levels opens the answering page for it.
     await practice.getByText('章节练习', { exact: true }).click()
@@ -159,6 +166,18 @@ describe.skipIf(!haveBrowser)("the newcomer's road", () => {
     await page.getByTestId('tab-bar').getByText('首页').click()
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')
     await expect.poll(() => visible(page).getByTestId('continue-card').textContent(), { timeout: 5000 }).toContain(chapterName)
+
+    // 9. A restart of the app: the guides that were seen stay away. The practice tab decides on its
+    // guide when it loads, the chapters page when its tree arrives.
+    await page.reload()
+    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pages/index/index')
+    await page.getByTestId('tab-bar').getByText('做题').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/exercise/exercise')
+    expect(await visible(page).locator('.guide-root').count()).toBe(0)
+    await visible(page).getByText('章节练习', { exact: true }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/chapters/chapters')
+    await visible(page).locator('.chp').first().waitFor()
+    expect(await visible(page).locator('.guide-root').count()).toBe(0)
     await app.context.close()
   })
 })

@@ -1,5 +1,6 @@
-// The in-app web page: the service's own pages by mode, an address on our
-// host with its menu, and an address that is none of ours.
+// The in-app web page: the service's own pages by mode, the agreements the
+// sign-in opens, an address on our host with its menu, and an address that
+// is none of ours.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { endJourney, haveBrowser, openApp, startJourney, storedUser, type TestService } from './harness'
@@ -8,6 +9,7 @@ import { addUserCourses } from '../../server/modules/catalog'
 import { DEMO_COURSE } from '../../server/demo'
 
 const WEB = '.pf-page[data-route="pages/web/web"]'
+const FRAMED = WEB + ' [data-testid=web-frame]'
 
 describe.skipIf(!haveBrowser)('the in-app web page', () => {
   let service: TestService
@@ -17,7 +19,7 @@ describe.skipIf(!haveBrowser)('the in-app web page', () => {
 
   beforeAll(async () => {
     ;({ service, browser } = await startJourney())
-    const user = createUser(service.db, { userName: '13900000071', nick: '网页', openid: 'oid-web', unionid: 'uid-web' })
+    const user = createUser(service.db, { userName: '13920100001', nick: '网页', openid: 'oid-web', unionid: 'uid-web' })
     addUserCourses(service.db, user.id, [DEMO_COURSE.id])
     storage = { userData: storedUser(user), kcData: { ...DEMO_COURSE } }
     userName = user.userName
@@ -41,14 +43,31 @@ describe.skipIf(!haveBrowser)('the in-app web page', () => {
       ['release', '/uni/release.aspx', '更新说明'],
     ]
     for (const [mode, path, title] of modes) {
-      const { context, frame, title: bar } = await openWeb('url=' + mode)
+      const { page, context, frame, title: bar } = await openWeb('url=' + mode)
       const src = new URL((await frame.getAttribute('src'))!)
       expect(service.origin + src.pathname).toBe(service.origin + path)
       expect(src.searchParams.get(mode === 'daili' || mode === 'buddyabout' ? 'InviteUser' : 'user')).toBe(userName)
       expect(await frame.getAttribute('sandbox')).toBe('allow-same-origin allow-forms')
       await expect.poll(() => bar.textContent()).toBe(title)
+      // The service's own page, framed.
+      expect(await page.frameLocator(FRAMED).locator('h1').textContent()).toBe(title)
       await context.close()
     }
+  })
+
+  it('shows the agreements the sign-in page opens', async () => {
+    const app = await openApp(browser, service, { path: '/#/pages/login/login-withoutpwd' })
+    const { page, context } = app
+    for (const title of ['用户协议', '隐私政策']) {
+      await page.locator('.pf-page:visible').last().getByTestId('agreements-check').getByText(title).click()
+      const web = page.locator(WEB)
+      await web.waitFor()
+      await expect.poll(() => web.locator('.nav-bar-title').textContent()).toBe(title)
+      expect(await page.frameLocator(FRAMED).locator('h1').textContent()).toBe(title)
+      await web.getByLabel('返回').click()
+      await expect.poll(() => web.count()).toBe(0)
+    }
+    await context.close()
   })
 
   it('shows a page of our host under its own title, and reloads, copies and opens it from the menu', async () => {

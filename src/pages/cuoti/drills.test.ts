@@ -1,15 +1,48 @@
 import { describe, expect, it } from 'vitest'
+import { PagedList } from '@/common/pagedList'
 import {
   bottomRequests, errorListRequest, initialState, isCurrentErrorReply, noteDoingUrl, noteRunInfo, openingTabIndex, prepareDrillList,
-  noteFailed, prepareNoteRows, reloadOnShow, showsEmpty, stripChange, tabLabel, takeNotes, type DrillRequest, type DrillState, type StripChange,
+  prepareNoteRows, reloadOnShow, showsEmpty, stripChange, tabLabel, NOTE_PAGE_SIZE, type DrillRequest, type DrillState, type NoteRow, type StripChange,
 } from './drills'
 
-const state = initialState
-type NoteRequest = Extract<DrillRequest, { kind: 'notes' }>
+/** The notes tab's list over a service whose pages the test answers one by one. */
+function noteList() {
+  const waiting: { page: number; answer(rows: NoteRow[] | 'fail'): Promise<void> }[] = []
+  const list = new PagedList<NoteRow>({
+    pageSize: NOTE_PAGE_SIZE,
+    fetch: (page) =>
+      new Promise<NoteRow[]>((resolve, reject) => {
+        waiting.push({
+          page,
+          answer: async (rows) => {
+            // A failure as the client gives it, shown on screen already.
+            if (rows === 'fail') reject({ errMsg: 'request:fail timeout', reqData: {} })
+            else resolve(rows)
+            for (let i = 0; i < 3; i++) await Promise.resolve()
+          },
+        })
+      }),
+  })
+  return { list, waiting }
+}
+
+function state(curTab?: DrillState['curTab']) {
+  const { list, waiting } = noteList()
+  const s = initialState(list, curTab)
+  /** Runs the page's side of the requests: the notes ask their list. */
+  const run = (requests: DrillRequest[]) => {
+    for (const r of requests) if (r.kind === 'notes') void (r.restart ? list.refresh() : list.loadNext())
+    return requests
+  }
+  return Object.assign(s, { list, waiting, run })
+}
+
+type State = ReturnType<typeof state>
 /** A strip change as the page runs it: the requests come when its delay has passed. */
 const change = (s: DrillState, c: StripChange) => stripChange(s, c)()
 const tab = (s: DrillState, i: number) => s.tabs[i]
-const notes = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, TiMu: '题' + i, BiJi: '记', time: '2024-05-01', FenLei1Id: 101, ShiJuanId: 0 }))
+const notes = (n: number) => prepareNoteRows(Array.from({ length: n }, (_, i) => ({ id: i + 1, TiMu: '题' + i, BiJi: '记', time: '2024-05-01', FenLei1Id: 101, ShiJuanId: 0 })))
+const asked = (s: State) => s.waiting.map((w) => w.page)
 
 describe('opening the drills', () => {
   it.each([
@@ -64,7 +97,7 @@ describe('the chapter lists', () => {
     const empty = prepareDrillList('xyjy', [])
     tab(s, 1).loadData = 2
     expect(empty).toEqual([])
-    expect(showsEmpty(tab(s, 1), empty)).toBe(true)
+    expect(showsEmpty(tab(s, 1), empty, s.list)).toBe(true)
     expect(prepareDrillList('xyjy', { code: 0 })).toEqual([])
   })
 
@@ -76,46 +109,48 @@ describe('the chapter lists', () => {
 })
 
 describe('the notes tab', () => {
-  it('asks for page 1 at the first visit, page 2 at the bottom, ends on a short page, and asks nothing when visited again', () => {
+  it('asks for page 1 at the first visit, page 2 at the bottom, ends on a short page, and asks nothing when visited again', async () => {
     const s = state()
-    const [first] = change(s, 'wdbj') as NoteRequest[]
-    expect(first).toEqual({ kind: 'notes', page: 1, gen: 0 })
+    expect(s.run(change(s, 'wdbj'))).toEqual([{ kind: 'notes', restart: false }])
     // The bottom is reached while page 1 is on its way: no second request.
-    expect(bottomRequests(s)).toEqual([])
-    takeNotes(s, first, notes(20))
-    const [second] = bottomRequests(s) as NoteRequest[]
-    expect(second).toMatchObject({ kind: 'notes', page: 2 })
+    expect(s.run(bottomRequests(s))).toEqual([])
+    await s.waiting[0].answer(notes(20))
+    s.run(bottomRequests(s))
     // A failed page is asked again.
-    noteFailed(s, second)
-    expect(bottomRequests(s)).toEqual([second])
-    takeNotes(s, second, notes(19))
-    expect(tab(s, 3)).toMatchObject({ page: -1 })
-    expect(tab(s, 3).data).toHaveLength(39)
+    await s.waiting[1].answer('fail')
+    s.run(bottomRequests(s))
+    expect(asked(s)).toEqual([1, 2, 2])
+    await s.waiting[2].answer(notes(19))
+    expect([s.list.pageIndex, s.list.items.length]).toEqual([-1, 39])
     expect(bottomRequests(s)).toEqual([])
     change(s, 'cuoti')
     expect(change(s, 'wdbj')).toEqual([])
     // The bottom of another tab asks for no notes.
-    const other = state('xyjy')
-    expect(bottomRequests(other)).toEqual([])
+    expect(bottomRequests(state('xyjy'))).toEqual([])
   })
 
-  it('switches to the chapter list once and back to the loaded notes without a request', () => {
+  it('switches to the chapter list once and back to the loaded notes without a request', async () => {
     const s = state()
-    takeNotes(s, change(s, 'wdbj')[0] as NoteRequest, notes(3))
+    s.run(change(s, 'wdbj'))
+    await s.waiting[0].answer(notes(3))
     expect(change(s, { picker: 'notes', index: 1 })).toEqual([])
     expect(change(s, { picker: 'notes', index: 0 })).toEqual([{ kind: 'chapters', tab: 'wdbj' }])
     tab(s, 3).loadData = 2
     expect(change(s, { picker: 'notes', index: 1 })).toEqual([])
     expect(change(s, { picker: 'notes', index: 0 })).toEqual([])
-    expect(tab(s, 3).data).toHaveLength(3)
+    expect(s.list.items).toHaveLength(3)
+    // The notes selector changes nothing while another tab is current.
+    change(s, 'xyjy')
+    expect(change(s, { picker: 'notes', index: 1 })).toEqual([])
+    expect(tab(s, 3).type).toBe(0)
   })
 
-  it('shows the empty text once the note list is read to its end with no note', () => {
+  it('shows the empty text once the note list is read to its end with no note', async () => {
     const s = state()
-    const [first] = change(s, 'wdbj') as NoteRequest[]
-    expect(showsEmpty(tab(s, 3), [])).toBe(false)
-    takeNotes(s, first, [])
-    expect(showsEmpty(tab(s, 3), [])).toBe(true)
+    s.run(change(s, 'wdbj'))
+    expect(showsEmpty(tab(s, 3), [], s.list)).toBe(false)
+    await s.waiting[0].answer([])
+    expect(showsEmpty(tab(s, 3), [], s.list)).toBe(true)
   })
 
   it('opens a note as a review of that one question under its own continuation id', () => {
@@ -147,16 +182,19 @@ describe('coming back from the answering page', () => {
     expect(reloadOnShow(s)).toEqual(requests)
   })
 
-  it('on the note list reads the notes again from their first page', () => {
+  it('on the note list reads the notes again from their first page', async () => {
     const s = state()
-    takeNotes(s, change(s, 'wdbj')[0] as NoteRequest, notes(20))
-    const [late] = bottomRequests(s) as NoteRequest[]
-    expect(reloadOnShow(s)).toEqual([{ kind: 'chapters', tab: 'wdbj' }, { kind: 'notes', page: 1, gen: 1 }])
-    expect(tab(s, 3)).toMatchObject({ page: 1, data: [] })
-    // The page that was on its way before the reload is not taken, and does not end the wait for page 1.
-    takeNotes(s, late, notes(20))
-    expect(tab(s, 3).data).toEqual([])
-    expect(bottomRequests(s)).toEqual([])
+    s.run(change(s, 'wdbj'))
+    await s.waiting[0].answer(notes(20))
+    s.run(bottomRequests(s))
+    expect(s.run(reloadOnShow(s))).toEqual([{ kind: 'chapters', tab: 'wdbj' }, { kind: 'notes', restart: true }])
+    expect([s.list.pageIndex, s.list.items]).toEqual([1, []])
+    // The page that was on its way before the reload is not taken.
+    await s.waiting[1].answer(notes(20))
+    expect(s.list.items).toEqual([])
+    await s.waiting[2].answer(notes(2))
+    expect(asked(s)).toEqual([1, 2, 1])
+    expect(s.list.items).toHaveLength(2)
   })
 
   it('forces the error list although its filter was sent already', () => {

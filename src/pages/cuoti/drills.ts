@@ -1,8 +1,9 @@
 // The wrong-question drills without the screen: the five tabs and their
 // lists, the error-count and display-mode selectors, which request a tab
-// change or a return from the answering page calls for, the note list's
-// paging, and the answering page's addresses of the rows.
+// change or a return from the answering page calls for, and the answering
+// page's addresses of the rows. The note list is a paged list of its own.
 import { DOING_PAGE, prefixChapterIds, type ChapterNode, type SubjectMode } from '@/components/chapter/chapterId'
+import type { ListState } from '@/common/pagedList'
 import { fieldId, fieldText, objectRows } from '@/common/replyRows'
 import type { ChapterInfo } from '@/types'
 
@@ -37,10 +38,13 @@ export interface DrillTab {
   errOpt?: number
   /** 笔记: the display mode. */
   type?: number
-  /** 笔记: the next note page to ask for, from 1; -1 when there are no more. */
-  page?: number
-  /** 笔记: the notes loaded. */
-  data?: NoteRow[]
+}
+
+/** The notes tab's note list (a PagedList): the next page from 1, -1 when there are no more, and the notes loaded. */
+export interface NoteList {
+  pageIndex: number
+  state: ListState
+  items: NoteRow[]
 }
 
 export const ERROR_OPTIONS = ['最近', '一次', '二次', '三次', '三次+', '全部'] as const
@@ -56,7 +60,7 @@ export function initialTabs(): DrillTab[] {
     { id: 'cuoti', title: '最近', loadData: NOT_LOADED, errOpt: -1 },
     { id: 'xyjy', title: '记忆', loadData: NOT_LOADED },
     { id: 'wdsc', title: '收藏', loadData: NOT_LOADED },
-    { id: 'wdbj', title: '笔记', loadData: NOT_LOADED, type: NOTE_MODE, page: 1, data: [] },
+    { id: 'wdbj', title: '笔记', loadData: NOT_LOADED, type: NOTE_MODE },
     { id: 'yuncuoti', title: '云错题', loadData: NOT_LOADED },
   ]
 }
@@ -114,11 +118,14 @@ export function prepareDrillList(id: DrillTabId, data: unknown): ChapterNode[] {
 
 // ------------------------------------------------------------- the requests
 
-/** A request the page is to send. */
+/**
+ * A request the page is to send. The notes ask their list for its next page,
+ * or (`restart`) for page 1 again with the shown notes dropped.
+ */
 export type DrillRequest =
   | { kind: 'chapters'; tab: Exclude<DrillTabId, 'cuoti'> }
   | { kind: 'errors'; errOpt: number }
-  | { kind: 'notes'; page: number; gen: number }
+  | { kind: 'notes'; restart: boolean }
 
 /** A change of the strip: a tab, or a choice in one of its selectors. */
 export type StripChange = DrillTabId | { picker: 'errors' | 'notes'; index: number }
@@ -128,14 +135,11 @@ export interface DrillState {
   curTab: DrillTabId
   /** The chosen error-count filter. */
   errOpt: number
-  /** A note page is on its way; no other is asked for meanwhile. */
-  notesPending: boolean
-  /** Bumped when the note list is read again from its start: replies to older requests are dropped. */
-  notesGen: number
+  notes: NoteList
 }
 
-export function initialState(curTab: DrillTabId = 'cuoti'): DrillState {
-  return { tabs: initialTabs(), curTab, errOpt: 0, notesPending: false, notesGen: 0 }
+export function initialState(notes: NoteList, curTab: DrillTabId = 'cuoti'): DrillState {
+  return { tabs: initialTabs(), curTab, errOpt: 0, notes }
 }
 
 const tabOf = (s: DrillState, id: DrillTabId) => s.tabs.find((t) => t.id === id)!
@@ -155,13 +159,11 @@ function chapterListRequest(s: DrillState, id: Exclude<DrillTabId, 'cuoti'>): Dr
   return [{ kind: 'chapters', tab: id }]
 }
 
-/** The next note page, when there is one and none is on its way; `first` asks only for a list not read yet. */
-export function noteRequest(s: DrillState, first = false): DrillRequest[] {
-  const tab = tabOf(s, 'wdbj')
-  const page = tab.page ?? 1
-  if (page === -1 || s.notesPending || (first && page !== 1)) return []
-  s.notesPending = true
-  return [{ kind: 'notes', page, gen: s.notesGen }]
+/** The next note page when none is on its way; `first` asks only while no page has been read. */
+function noteRequest(s: DrillState, first = false): DrillRequest[] {
+  const { pageIndex, state } = s.notes
+  if (state !== 'idle' || (first && pageIndex !== 1)) return []
+  return [{ kind: 'notes', restart: false }]
 }
 
 /** A change on the strip: the current tab moves at once; the requests are sent after the tab-change delay. */
@@ -195,23 +197,6 @@ export function bottomRequests(s: DrillState): DrillRequest[] {
   return s.curTab === 'wdbj' && tabOf(s, 'wdbj').type !== CHAPTER_MODE ? noteRequest(s) : []
 }
 
-type NoteRequest = Extract<DrillRequest, { kind: 'notes' }>
-
-/** Takes a note page's reply: the rows go after those shown; a short page ends the list. */
-export function takeNotes(s: DrillState, req: NoteRequest, data: unknown): void {
-  if (req.gen !== s.notesGen) return
-  s.notesPending = false
-  const tab = tabOf(s, 'wdbj')
-  const rows = prepareNoteRows(data)
-  tab.data = [...(tab.data ?? []), ...rows]
-  tab.page = rows.length < NOTE_PAGE_SIZE ? -1 : req.page + 1
-}
-
-/** A failed note page is asked again on the next reach of the bottom. */
-export function noteFailed(s: DrillState, req: NoteRequest): void {
-  if (req.gen === s.notesGen) s.notesPending = false
-}
-
 const CHAPTER_TABS: DrillTabId[] = ['cuoti', 'xyjy', 'wdsc', 'wdbj']
 
 function markForReload(s: DrillState, id: DrillTabId): void {
@@ -231,14 +216,7 @@ export function reloadOnShow(s: DrillState): DrillRequest[] {
   if (id === 'cuoti') return errorListRequest(s, true)
   tabOf(s, id).loadData = REQUESTED
   const requests: DrillRequest[] = [{ kind: 'chapters', tab: id }]
-  const notes = tabOf(s, 'wdbj')
-  if (id === 'wdbj' && notes.type === NOTE_MODE) {
-    notes.page = 1
-    notes.data = []
-    s.notesGen++
-    s.notesPending = false
-    requests.push(...noteRequest(s, true))
-  }
+  if (id === 'wdbj' && tabOf(s, 'wdbj').type === NOTE_MODE) requests.push({ kind: 'notes', restart: true })
   return requests
 }
 
@@ -248,8 +226,8 @@ export function isCurrentErrorReply(s: DrillState, errOpt: number): boolean {
 }
 
 /** The empty-list text shows under a loaded empty list, and under a note list read to its end with no note. */
-export function showsEmpty(tab: DrillTab, list: readonly unknown[]): boolean {
-  if (tab.id === 'wdbj' && tab.type === NOTE_MODE) return tab.page === -1 && !tab.data?.length
+export function showsEmpty(tab: DrillTab, list: readonly unknown[], notes: NoteList): boolean {
+  if (tab.id === 'wdbj' && tab.type === NOTE_MODE) return notes.pageIndex === -1 && notes.items.length === 0
   return tab.loadData === LOADED && list.length === 0
 }
 
