@@ -27,6 +27,8 @@ export interface StorageTable {
   KeepScreenOn: number
   option_shuffle: number
   show_graffiti: number
+  /** 1: the paper lists offer to continue the last paper. */
+  moni_jxsc_tip: number
   'font-size': number | string
   /** 1 in portrait, 0 in landscape (the simulated status bar is hidden). */
   showStatusBar: 0 | 1
@@ -35,6 +37,7 @@ export interface StorageTable {
   lianDuiTip: HintFlag
   chaptersPracticeTip: HintFlag
   myCourseTip: HintFlag
+  'tip-page-mock': HintFlag
   ebbinghausTip: HintFlag
   /** The edition notice: 0 confirmed, -1 refused. */
   tip_page_chapters_tiku: 0 | -1
@@ -42,6 +45,8 @@ export interface StorageTable {
   [jxsc: `jxsc${number}`]: Continuation
   [adtime: `adtime${number}`]: { time: string }
   [tctime: `tctime${number}`]: string | number
+  /** The answer types with their counts of the last random paper that went on to be answered (any course). */
+  'zjinfo-tiliang': { DaAnLeiXingId: number; DaAnLeiXing: string; FenZhi: number; Counts: number }[]
   /** The question a card hands to the quiz page. */
   'kao-question': { question: unknown; answers: string[] }
 }
