@@ -68,7 +68,7 @@ describe('paper lists', () => {
 describe('random paper assembly', () => {
   it('describes the answer types with default counts, the level-1 chapters and the papers that can serve as sources', async () => {
     const u = learner()
-    const reply = await call('GetSubjectType', as(u))
+    const reply = (await call('GetSubjectType', as(u))) as any
     expect(reply.code).toBe(0)
     const types = q('SELECT DISTINCT DaAnLeiXingId AS t FROM bank_questions WHERE KeChengId = 1 ORDER BY t').map((r) => r.t)
     expect(reply.data.map((t: { DaAnLeiXingId: number }) => t.DaAnLeiXingId)).toEqual(types)

@@ -3,6 +3,7 @@
 // chapters and papers, and the exam log (every paper run handed in, with its
 // latest figures). The papers, their questions and the runs are the bank's.
 import type Database from 'better-sqlite3'
+import type { ExamLogRecord, PaperRecord, SubjectTypeRecord } from '../../shared/wire'
 import { ids, int, text } from '../params'
 import { ok, refuse, type Limit, type Reply, type ServiceModule } from '../registry'
 import { PAGE, deleteAssembledPaper, deleteRuns, insertAssembledPaper } from './bank'
@@ -33,14 +34,6 @@ const WRITE_LIMIT: Limit = { max: 30, window: '1 minute' }
 const NO_PAPER = '试卷不存在'
 const NO_LOG = '考试记录不存在'
 
-export interface PaperRow {
-  id: number
-  name: string
-  ShiJian: number
-  ZongFen: number
-  CiShu: number
-}
-
 // A paper's total points: a service paper's own questions, or an assembled paper's items.
 const PAPER_SQL = `SELECT p.id, p.name, p.ShiJian,
     COALESCE(CASE WHEN p.userId = 0
@@ -49,24 +42,17 @@ const PAPER_SQL = `SELECT p.id, p.name, p.ShiJian,
     (SELECT COUNT(*) FROM bank_runs r WHERE r.userId = @user AND r.ShiJuanId = p.id AND r.contestId = 0) AS CiShu
   FROM bank_papers p`
 
-function servicePapers(db: Database.Database, userId: number, courseId: number): Record<string, PaperRow[]> {
+function servicePapers(db: Database.Database, userId: number, courseId: number): Record<string, PaperRecord[]> {
   const list = db.prepare(`${PAPER_SQL} WHERE p.KeChengId = @course AND p.userId = 0 AND p.kind = @kind ORDER BY p.sort, p.id`)
-  return Object.fromEntries(PAPER_GROUPS.map(([kind, group]) => [group, list.all({ user: userId, course: courseId, kind }) as PaperRow[]]))
+  return Object.fromEntries(PAPER_GROUPS.map(([kind, group]) => [group, list.all({ user: userId, course: courseId, kind }) as PaperRecord[]]))
 }
 
 /** The user's assembled papers of the course, the newest first. */
-export function assembledPapers(db: Database.Database, userId: number, courseId: number): PaperRow[] {
-  return db.prepare(`${PAPER_SQL} WHERE p.KeChengId = @course AND p.userId = @user ORDER BY p.id`).all({ user: userId, course: courseId }) as PaperRow[]
+export function assembledPapers(db: Database.Database, userId: number, courseId: number): PaperRecord[] {
+  return db.prepare(`${PAPER_SQL} WHERE p.KeChengId = @course AND p.userId = @user ORDER BY p.id`).all({ user: userId, course: courseId }) as PaperRecord[]
 }
 
 // ---------------------------------------------------------------- assembly
-
-export interface TypeRow {
-  DaAnLeiXingId: number
-  DaAnLeiXing: string
-  FenZhi: number
-  Counts: number
-}
 
 interface SourceRow {
   FenLei1Id: number
@@ -82,8 +68,8 @@ function subjectTypes(db: Database.Database, courseId: number) {
       `SELECT DaAnLeiXingId, MAX(DaAnLeiXing) AS DaAnLeiXing, MAX(FenZhi) AS FenZhi, COUNT(*) AS n
        FROM bank_questions WHERE KeChengId = ? GROUP BY DaAnLeiXingId ORDER BY DaAnLeiXingId`,
     )
-    .all(courseId) as (Omit<TypeRow, 'Counts'> & { n: number })[]
-  const data: TypeRow[] = types.map(({ n, ...t }) => ({ ...t, Counts: Math.min(n, DEFAULT_COUNTS[t.DaAnLeiXingId] ?? OTHER_DEFAULT) }))
+    .all(courseId) as (Omit<SubjectTypeRecord, 'Counts'> & { n: number })[]
+  const data: SubjectTypeRecord[] = types.map(({ n, ...t }) => ({ ...t, Counts: Math.min(n, DEFAULT_COUNTS[t.DaAnLeiXingId] ?? OTHER_DEFAULT) }))
   const FenLei = db
     .prepare(
       `SELECT c.id AS FenLei1Id, c.name AS FenLei1, 0 AS checked,
@@ -158,18 +144,6 @@ export function assemblePaper(db: Database.Database, a: Assembly): Reply | numbe
 
 // ---------------------------------------------------------------- exam log
 
-export interface ExamLogEntry {
-  logId: number
-  ShiJuanId: number
-  Name: string
-  ShiJian: number
-  YiZuo: number
-  TiShu: number
-  DeFen: number
-  ZongFen: number
-  update_at: string
-}
-
 // Paper runs only: chapter runs and contest entries are not exams.
 const LOG_WHERE = 'r.userId = @user AND r.KeChengId = @course AND r.ShiJuanId <> 0 AND r.contestId = 0'
 
@@ -185,7 +159,7 @@ function summaryOf(text: string): Record<string, unknown> {
 }
 
 /** A page of the user's exam log of the course, the latest change first; or the one entry `logId`. */
-export function examLog(db: Database.Database, userId: number, courseId: number, pageIndex: number, logId = 0): ExamLogEntry[] {
+export function examLog(db: Database.Database, userId: number, courseId: number, pageIndex: number, logId = 0): ExamLogRecord[] {
   const rows = db
     .prepare(
       `SELECT r.id AS logId, r.ShiJuanId, r.name AS Name, COALESCE(p.ShiJian, 0) AS ShiJian, r.summary,
@@ -194,7 +168,7 @@ export function examLog(db: Database.Database, userId: number, courseId: number,
        WHERE ${LOG_WHERE} AND (@logId = 0 OR r.id = @logId)
        ORDER BY update_at DESC, r.id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all({ user: userId, course: courseId, logId, limit: LOG_PAGE_SIZE, offset: (pageIndex - 1) * LOG_PAGE_SIZE }) as (Omit<ExamLogEntry, 'YiZuo' | 'TiShu' | 'DeFen' | 'ZongFen'> & { summary: string })[]
+    .all({ user: userId, course: courseId, logId, limit: LOG_PAGE_SIZE, offset: (pageIndex - 1) * LOG_PAGE_SIZE }) as (Omit<ExamLogRecord, 'YiZuo' | 'TiShu' | 'DeFen' | 'ZongFen'> & { summary: string })[]
   return rows.map(({ summary, ...r }) => {
     const s = summaryOf(summary)
     return { ...r, YiZuo: figure(s.yida), TiShu: figure(s.zongti), DeFen: figure(s.defen), ZongFen: figure(s.zongfen) }

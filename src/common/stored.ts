@@ -5,6 +5,7 @@
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import type { ChapterInfo, KcData, UserData } from '@/types'
 import type { Continuation } from '@/pkga/common/loader'
+import type { SubjectTypeRecord } from '../../shared/wire'
 
 /** A first-use or one-time hint: 0 once shown, absent (or anything else) before. */
 type HintFlag = 0 | number
@@ -46,7 +47,7 @@ export interface StorageTable {
   [adtime: `adtime${number}`]: { time: string }
   [tctime: `tctime${number}`]: string | number
   /** The answer types with their counts of the last random paper that went on to be answered (any course). */
-  'zjinfo-tiliang': { DaAnLeiXingId: number; DaAnLeiXing: string; FenZhi: number; Counts: number }[]
+  'zjinfo-tiliang': SubjectTypeRecord[]
   /** The question a card hands to the quiz page. */
   'kao-question': { question: unknown; answers: string[] }
 }

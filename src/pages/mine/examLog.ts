@@ -3,19 +3,9 @@
 import { fieldText, objectRows } from '@/common/replyRows'
 import { num, paperType } from '@/pages/mock/papers'
 import type { ChapterInfo } from '@/types'
+import type { ExamLogRecord } from '../../../shared/wire'
 
-export interface ExamLogEntry {
-  logId: number
-  /** Below 0 for an assembled paper. */
-  ShiJuanId: number
-  Name: string
-  /** Minutes; 0 when the paper gives none. */
-  ShiJian: number
-  YiZuo: number
-  TiShu: number
-  DeFen: number
-  ZongFen: number
-  update_at: string
+export interface ExamLogEntry extends ExamLogRecord {
   /** 100 × YiZuo ÷ TiShu with one decimal ("0.0" for a paper without questions). */
   progress: string
 }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import App from '@/App'
-import { clearUi, notingPage, openPageHost } from '@/test-support/pageHost'
+import { clearUi } from '@/test-support/pageHost'
+import { openOver, settle } from '@/test-support/openOver'
 import { fakeService, signedIn, type FakeService } from '@/test-support/service'
-import { callPageHook, getCurrentPages, navigateBack, navigateTo } from '@/platform/router'
+import { callPageHook, getCurrentPages, navigateBack } from '@/platform/router'
 import { answerModal, answerSheet, uiState } from '@/platform/ui'
 import examlog from './examlog.vue'
 import { entryDoing, logEntries, type ExamLogEntry } from './examLog'
@@ -31,43 +31,31 @@ describe('the entries', () => {
 
 describe('the exam log page', () => {
   let service: FakeService
-  let close: () => void
+  let close: (() => void) | undefined
   const opened: string[] = []
-
-  async function settle(ms = 0) {
-    await vi.advanceTimersByTimeAsync(ms)
-    await nextTick()
-  }
 
   const page = () => document.querySelector('[data-route="pages/mine/examlog"]') as HTMLElement
   const logIds = () => [...page().querySelectorAll('[data-testid=log-entry]')].map((e) => Number(e.getAttribute('data-log')))
   const tapEntry = (logId: number) => (page().querySelector(`[data-log="${logId}"]`) as HTMLElement).click()
   const pages = (from: number, n: number) => Array.from({ length: n }, (_, i) => entry(from + i))
 
-  beforeEach(async () => {
+  beforeEach(() => {
     vi.useFakeTimers()
     opened.length = 0
     service = fakeService()
     signedIn({ id: 0, name: '', type: '' })
     clearUi()
-    close = await openPageHost(
-      [
-        { path: 'pages/index/index', title: '首页', component: notingPage(opened, 'index') },
-        { path: 'pages/mine/examlog', title: '考试记录', component: () => Promise.resolve({ default: examlog }) },
-        { path: 'pkga/pages/doing/doing', title: '做题', component: notingPage(opened, 'doing') },
-      ],
-      '/pages/index/index',
-    )
   })
 
   afterEach(() => {
-    close()
+    close?.()
+    close = undefined
     vi.useRealTimers()
   })
 
   async function openLog(byPage: Record<number, unknown[]>) {
     service.answer('GetExamLogList', (data) => ({ code: 0, data: Number(data.examLogId) > 0 ? [] : (byPage[Number(data.pageIndex)] ?? []) }))
-    await navigateTo({ url: '/pages/mine/examlog' })
+    close = await openOver('/pages/mine/examlog', { 'pages/mine/examlog': examlog }, ['pkga/pages/doing/doing'], opened)
     await settle(100)
   }
 

@@ -3,13 +3,9 @@
 // their chosen state, the chosen ids and the counts as the service takes them.
 import { fieldText as text, objectRows as records } from '@/common/replyRows'
 import { num } from './papers'
+import type { SubjectTypeRecord } from '../../../shared/wire'
 
-export interface TypeRow {
-  DaAnLeiXingId: number
-  DaAnLeiXing: string
-  FenZhi: number
-  Counts: number
-}
+export type TypeRow = SubjectTypeRecord
 
 /** A chapter or a paper that questions can come from. */
 export interface SourceRow {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import App from '@/App'
-import { clearUi, notingPage, openPageHost } from '@/test-support/pageHost'
+import { clearUi } from '@/test-support/pageHost'
+import { openOver, settle, topPage } from '@/test-support/openOver'
 import { fakeService, signedIn, type FakeService } from '@/test-support/service'
-import { callPageHook, getCurrentPages, navigateBack, navigateTo } from '@/platform/router'
+import { callPageHook, getCurrentPages, navigateBack } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { answerModal, answerSheet, uiState } from '@/platform/ui'
 import zhenti from './zhenti.vue'
@@ -25,30 +25,11 @@ let service: FakeService
 let close: (() => void) | undefined
 const opened: string[] = []
 
-async function settle(ms = 0) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await nextTick()
+const open = async (url: string) => {
+  close = await openOver(url, { 'pages/mock/zhenti': zhenti, 'pages/mock/moni': moni, 'pages/mock/mock': mock }, ['pages/mock/selectMode', 'pages/mock/zujuan', 'pkga/pages/doing/doing'], opened)
 }
 
-async function open(url: string) {
-  const page = (route: string, component: object) => ({ path: route, title: route, component: () => Promise.resolve({ default: component }) })
-  close = await openPageHost(
-    [
-      { path: 'pages/index/index', title: '首页', component: notingPage(opened, 'index') },
-      page('pages/mock/zhenti', zhenti),
-      page('pages/mock/moni', moni),
-      page('pages/mock/mock', mock),
-      { path: 'pages/mock/selectMode', title: '模式选择', component: notingPage(opened, 'selectMode') },
-      { path: 'pages/mock/zujuan', title: '随机组卷', component: notingPage(opened, 'zujuan') },
-      { path: 'pkga/pages/doing/doing', title: '做题', component: notingPage(opened, 'doing') },
-    ],
-    '/pages/index/index',
-  )
-  await navigateTo({ url })
-  await settle()
-}
-
-const top = () => document.querySelector(`[data-route="${getCurrentPages().at(-1)!.route}"]`) as HTMLElement
+const top = topPage
 const rows = (tab?: number) => [...top().querySelectorAll<HTMLElement>((tab === undefined ? '' : `[data-tab="${tab}"] `) + '[data-testid=paper]')]
 const names = (tab?: number) => rows(tab).map((r) => r.querySelector('.paper-name')!.textContent)
 const pointer = (el: Element, type: string) => el.dispatchEvent(new MouseEvent(type, { bubbles: true, button: 0 }))
@@ -103,7 +84,7 @@ describe('the past papers', () => {
     expect(getStorageSync('tip-page-mock')).toBe(1)
 
     service.answer('GetExamList', examList())
-    ;(top().querySelector('[data-testid=nav-switch]') as HTMLElement).click()
+    ;(top().querySelector('[data-testid=nav-right]') as HTMLElement).click()
     await settle(100)
     await settle()
     expect(lastRoute().route).toBe('pages/mock/zhenti')
@@ -117,12 +98,12 @@ describe('the past papers', () => {
   it('switches to the mock papers and back, each loading afresh', async () => {
     service.answer('GetExamList', examList())
     await open('/pages/mock/zhenti')
-    ;(top().querySelector('[data-testid=nav-switch]') as HTMLElement).click()
+    ;(top().querySelector('[data-testid=nav-right]') as HTMLElement).click()
     await settle(100)
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/mock/moni'])
     expect(names(0)).toEqual(['模拟卷（一）'])
     expect(top().querySelector('[data-tab="1"] [data-testid=empty]')!.textContent).toContain('这里空荡荡，去别处看看吧')
-    ;(top().querySelector('[data-testid=nav-switch]') as HTMLElement).click()
+    ;(top().querySelector('[data-testid=nav-right]') as HTMLElement).click()
     await settle(100)
     expect(lastRoute().route).toBe('pages/mock/zhenti')
     expect(service.calls('GetExamList')).toHaveLength(2)
@@ -188,7 +169,7 @@ describe('long presses', () => {
     row.click() // the click that ends the press opens nothing
     answerSheet(0)
     await settle()
-    expect(opened).not.toContain('selectMode')
+    expect(opened).not.toContain('pages/mock/selectMode')
     expect(service.calls('ClearRecord')).toEqual([expect.objectContaining({ userName: '13900000007', KeChengId: 1, FenLei1Id: 0, FenLei2Id: 0, FenLei3Id: 0, ShiJuanId: 12 })])
     expect(uiState.toast).toMatchObject({ title: '删除记录完成', icon: 'none' })
     expect(getStorageSync('jxsc1')).toBeUndefined()
@@ -253,7 +234,7 @@ describe('all papers', () => {
     expect(names(3)).toEqual(['随机组卷09:00:00'])
 
     ;([...top().querySelectorAll('[role=tab]')][0] as HTMLElement).click()
-    ;(top().querySelector('[data-testid=nav-assemble]') as HTMLElement).click()
+    ;(top().querySelector('[data-testid=nav-right]') as HTMLElement).click()
     await settle()
     expect(lastRoute().route).toBe('pages/mock/zujuan')
     expect(lastRoute().queryText).toBe('from=mock')

@@ -5,17 +5,9 @@ import { continueAddress, readContinueCard } from '@/common/continueCard'
 import { pageUrl } from '@/common/query'
 import { fieldText, objectRows } from '@/common/replyRows'
 import type { ChapterInfo } from '@/types'
+import type { PaperRecord } from '../../../shared/wire'
 
-export interface Paper {
-  /** Negative for a paper the user assembled. */
-  id: number
-  name: string
-  /** Minutes allowed. */
-  ShiJian: number
-  ZongFen: number
-  /** Times the user has taken it. */
-  CiShu: number
-}
+export type Paper = PaperRecord
 
 export const PAST = '历年真题'
 export const MOCK = '模拟试题'

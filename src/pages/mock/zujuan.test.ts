@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import App from '@/App'
-import { clearUi, notingPage, openPageHost } from '@/test-support/pageHost'
+import { clearUi } from '@/test-support/pageHost'
+import { openOver, settle, topPage } from '@/test-support/openOver'
 import { fakeService, signedIn, type FakeService } from '@/test-support/service'
-import { getCurrentPages, navigateTo } from '@/platform/router'
+import { getCurrentPages } from '@/platform/router'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { answerModal, uiState } from '@/platform/ui'
 import zujuan from './zujuan.vue'
@@ -33,28 +34,11 @@ let service: FakeService
 let close: (() => void) | undefined
 const opened: string[] = []
 
-async function settle(ms = 0) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await nextTick()
+const open = async (url: string) => {
+  close = await openOver(url, { 'pages/mock/zujuan': zujuan, 'pages/mock/freedom': freedom }, ['pages/mock/selectMode', 'pages/mock/mock', 'pages/mock/zhenti'], opened)
 }
 
-async function open(url: string) {
-  close = await openPageHost(
-    [
-      { path: 'pages/index/index', title: '首页', component: notingPage(opened, 'index') },
-      { path: 'pages/mock/zujuan', title: '随机组卷', component: () => Promise.resolve({ default: zujuan }) },
-      { path: 'pages/mock/freedom', title: '自由组卷', component: () => Promise.resolve({ default: freedom }) },
-      { path: 'pages/mock/selectMode', title: '模式选择', component: notingPage(opened, 'selectMode') },
-      { path: 'pages/mock/mock', title: '模拟考试', component: notingPage(opened, 'mock') },
-      { path: 'pages/mock/zhenti', title: '历年真题', component: notingPage(opened, 'zhenti') },
-    ],
-    '/pages/index/index',
-  )
-  await navigateTo({ url })
-  await settle()
-}
-
-const page = () => document.querySelector(`[data-route="${getCurrentPages().at(-1)!.route}"]`) as HTMLElement
+const page = topPage
 const counts = () => [...page().querySelectorAll('[data-testid=count]')].map((e) => Number(e.textContent))
 const click = (el: Element | null | undefined) => (el as HTMLElement).click()
 const typeRow = (type: number) => page().querySelector(`[data-type="${type}"]`)!
