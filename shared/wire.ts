@@ -40,3 +40,37 @@ export interface CourseRecord {
   ZhangJieMoKuai: string
   AiBot: number
 }
+
+/** A paper as the paper lists give it; a negative id is a paper the user assembled. */
+export interface PaperRecord {
+  id: number
+  name: string
+  /** Minutes allowed. */
+  ShiJian: number
+  ZongFen: number
+  /** Times the user has taken it. */
+  CiShu: number
+}
+
+/** An answer type of a course with the number of questions a random paper asks for. */
+export interface SubjectTypeRecord {
+  DaAnLeiXingId: number
+  DaAnLeiXing: string
+  FenZhi: number
+  Counts: number
+}
+
+/** An entry of the exam log: a paper run with the figures of its last hand-in. */
+export interface ExamLogRecord {
+  logId: number
+  /** Below 0 for an assembled paper. */
+  ShiJuanId: number
+  Name: string
+  /** The paper's minutes; 0 when it gives none. */
+  ShiJian: number
+  YiZuo: number
+  TiShu: number
+  DeFen: number
+  ZongFen: number
+  update_at: string
+}

@@ -10,6 +10,7 @@ import { onCourseRemoved } from './catalog'
 import { CHAPTER, PAPER, YUN_ERROR_PCT, clearAnswers, recordedQuestionIds } from './bank'
 import { DEMO_COURSE } from '../demo'
 import { challengeLevels } from './challenge'
+import { clearExamLog } from './papers'
 
 /** The chapter list of each list key that names one. */
 const LIST_OF_TYPE: Record<string, number | undefined> = { jingxuan: 0, muti: 1, qianghua: 2 }
@@ -265,11 +266,14 @@ const chapters: ServiceModule = {
 
     r.courseApi('GetYunChapterList', ({ db, user, course }) => ok(yunChapterList(db, user.id, course.id)))
 
-    // A chapter (FenLei ids and the list key in FenLei) or a paper (ShiJuanId).
+    // A chapter (FenLei ids and the list key in FenLei), a paper (ShiJuanId),
+    // or exam-log entries (type "single" with examLogId, or "all").
     r.courseApi(
       'ClearRecord',
-      { params: { ...CHAPTER, ShiJuanId: PAPER, FenLei: text({ max: 20 }) } },
+      { params: { ...CHAPTER, ShiJuanId: PAPER, FenLei: text({ max: 20 }), examLogId: int({ fallback: 0 }), type: text({ max: 10 }) } },
       ({ db, user, course, args }) => {
+        if (args.type === 'single' || args.type === 'all') return clearExamLog(db, user.id, course.id, args.type, args.examLogId)
+        if (args.type) return refuse('参数有误')
         const path = { FenLei1Id: args.FenLei1Id, FenLei2Id: args.FenLei2Id, FenLei3Id: args.FenLei3Id }
         if (args.ShiJuanId !== 0 && path.FenLei1Id === 0) {
           const questions = paperQuestionIds(db, user, course.id, args.ShiJuanId)

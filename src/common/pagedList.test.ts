@@ -110,6 +110,16 @@ describe('a paged list', () => {
     expect(asked).toEqual([1, 1])
     expect(taken.mock.calls).toEqual([[rows(1, 10), 1], [rows(1, 4), 1]])
   })
+
+  it('takes rows handed over as the whole list, over a reply still on its way', async () => {
+    const { l, asked, answer } = list()
+    void l.loadNext()
+    l.replace([7, 8])
+    await answer(rows(1, 10))
+    expect([l.items, l.loaded, l.pageIndex, l.state]).toEqual([[7, 8], true, -1, 'ended'])
+    void l.loadNext()
+    expect(asked).toEqual([1])
+  })
 })
 
 describe('the first request', () => {

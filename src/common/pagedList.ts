@@ -73,6 +73,19 @@ export class PagedList<T> {
     this.loaded = false
   }
 
+  /**
+   * Rows that came some other way (another call's reply) become the whole
+   * list: paging ends, and a reply still on its way is dropped.
+   */
+  replace(rows: T[]): void {
+    this.cancelStart?.()
+    this.generation += 1
+    this.items = rows
+    this.pageIndex = -1
+    this.state = 'ended'
+    this.loaded = true
+  }
+
   /** The pull-down: an empty list, then page 1. */
   refresh(): Promise<void> {
     this.reset()

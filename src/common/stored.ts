@@ -5,6 +5,7 @@
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import type { ChapterInfo, KcData, UserData } from '@/types'
 import type { Continuation } from '@/pkga/common/loader'
+import type { SubjectTypeRecord } from '../../shared/wire'
 
 /** A first-use or one-time hint: 0 once shown, absent (or anything else) before. */
 type HintFlag = 0 | number
@@ -27,6 +28,7 @@ export interface StorageTable {
   KeepScreenOn: number
   option_shuffle: number
   show_graffiti: number
+  /** 1: the paper lists offer to continue the last paper. */
   moni_jxsc_tip: number
   aidy_see_all: number
   renderType: string
@@ -38,6 +40,7 @@ export interface StorageTable {
   lianDuiTip: HintFlag
   chaptersPracticeTip: HintFlag
   myCourseTip: HintFlag
+  'tip-page-mock': HintFlag
   ebbinghausTip: HintFlag
   tip_page_exercise: HintFlag
   tip_page_cuoti: HintFlag
@@ -47,6 +50,8 @@ export interface StorageTable {
   [jxsc: `jxsc${number}`]: Continuation
   [adtime: `adtime${number}`]: { time: string }
   [tctime: `tctime${number}`]: string | number
+  /** The answer types with their counts of the last random paper that went on to be answered (any course). */
+  'zjinfo-tiliang': SubjectTypeRecord[]
   /** The question a card hands to the quiz page. */
   'kao-question': { question: unknown; answers: string[] }
   /** The quiz page's look: 1 the poster, 0 normal. */

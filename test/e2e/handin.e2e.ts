@@ -3,10 +3,9 @@ import type { Browser, Page } from 'playwright-core'
 import { endJourney, haveBrowser, startJourney, openApp, storageValue, type AppPage, type TestService } from './harness'
 import { fixtures, DEMO_COURSE_ID, HINTS_SHOWN } from './fixtures'
 import type { UserRow } from '../../server/users'
-import { buildAnswer, type Judged } from '../../src/pkga/common/judge'
+import { DOING, answer, onDoing, openSubmit, position, questionCount, questions } from './doingPage'
 
 const SHOTS = process.env.LUMETTA_E2E_SHOTS
-const DOING = 'pkga/pages/doing/doing'
 const SUCCESS = 'pkga/pages/doing/success'
 
 describe.skipIf(!haveBrowser)('handing in and the result page', () => {
@@ -25,8 +24,6 @@ describe.skipIf(!haveBrowser)('handing in and the result page', () => {
 
   const visible = (page: Page) => page.locator('.pf-page:visible').last()
   const topRoute = (page: Page) => visible(page).getAttribute('data-route')
-  const position = (page: Page) => visible(page).getByTestId('position').textContent()
-  const doingSelector = `.pf-page[data-route="${DOING}"] [data-testid=doing]`
 
   /** Opens a chapter of the 精选 list from the chapter tree, as a learner does. */
   async function openChapter(app: AppPage, f1: number, f2: number, f3: number) {
@@ -38,49 +35,6 @@ describe.skipIf(!haveBrowser)('handing in and the result page', () => {
     await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe(DOING)
     await expect.poll(() => page.getByTestId('loading').count(), { timeout: 8000 }).toBe(0)
     await expect.poll(() => questionCount(page), { timeout: 8000 }).toBeGreaterThan(0)
-  }
-
-  type Shown = Judged & { id: number; index: number }
-
-  /**
-   * Runs `body` on the answering page's component instance, found in the app's
-   * own component tree (the built app keeps no instance on its elements).
-   */
-  function onDoing<T, A = undefined>(page: Page, body: (vm: any, arg: A) => T, arg?: A): Promise<T> {
-    return page.evaluate(
-      ({ sel, src, arg }) => {
-        const el = document.querySelector(sel)
-        // The renderer keeps the root vnode on the app's container.
-        const todo: any[] = [(document.querySelector('#app') as any)._vnode]
-        let vm: any
-        while (todo.length && !vm) {
-          const v = todo.pop()
-          if (!v || typeof v !== 'object') continue
-          if (v.component) {
-            if (el && v.el === el) vm = v.component.proxy
-            else todo.push(v.component.subTree)
-          } else if (Array.isArray(v.children)) todo.push(...v.children)
-          if (v.suspense) todo.push(v.suspense.activeBranch)
-        }
-        if (!vm) return undefined
-        return (0, eval)('(' + src + ')')(vm, arg)
-      },
-      { sel: doingSelector, src: body.toString(), arg },
-    ) as Promise<T>
-  }
-
-  /** The answering page's questions as the page holds them. */
-  const questions = (page: Page): Promise<Shown[]> =>
-    onDoing(page, (vm) => vm.tests.map((t: any) => ({ id: t.id, index: t.index, DaAnLeiXingId: t.DaAnLeiXingId, DaAn: t.DaAn, FenZhi: t.FenZhi, rights: [...t.rights] })))
-  const questionCount = async (page: Page) => (await onDoing(page, (vm) => vm.tests.length)) ?? 0
-
-  /** Answers a question: the page takes the report a question card makes for the letters. */
-  async function answer(page: Page, q: Shown, letters: string[]) {
-    const result = buildAnswer(q, letters, true, 'doSelect')
-    await onDoing(page, (vm, { index, result }: { index: number; result: unknown }) => {
-      vm.selectIndex(index)
-      vm.done(result)
-    }, { index: q.index, result })
   }
 
   /** One right, one partly right and one wrong answer; returns the three questions. */
@@ -99,10 +53,7 @@ describe.skipIf(!haveBrowser)('handing in and the result page', () => {
 
   /** The more menu's 交卷, then the submit dialog's. */
   async function handIn(page: Page) {
-    await visible(page).getByTestId('doing-time').click()
-    await visible(page).getByTestId('more-menu').getByText('交卷', { exact: true }).click()
-    const dialog = visible(page).getByTestId('submit-dialog')
-    await expect.poll(() => dialog.textContent()).toContain('是否要交卷？')
+    const dialog = await openSubmit(page)
     if (SHOTS) await page.screenshot({ path: SHOTS + '/handin-submit.png' })
     await dialog.getByRole('button', { name: '交卷' }).click()
   }

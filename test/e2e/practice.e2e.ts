@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { endJourney, haveBrowser, startJourney, openApp, storageValue, type TestService } from './harness'
+import { endJourney, haveBrowser, landedOn, shownPage, shownRoute, startJourney, openApp, storageValue, type TestService } from './harness'
 import { fixtures } from './fixtures'
 import type { UserRow } from '../../server/users'
 import { putRecord } from '../../server/modules/bank'
@@ -78,12 +78,13 @@ describe.skipIf(!haveBrowser)('the practice tab and mode selection', () => {
     await expect.poll(() => tab.getByTestId('continue-card').textContent()).toContain('第一章 药学服务')
     await page.screenshot({ path: '/tmp/practice-tab.png', fullPage: true })
 
-    // The free-assembly step carries the correct rate without "%"; the page is not built yet.
+    // The free-assembly step carries the correct rate without "%", and the hub shows it.
     await tab.locator('[data-step="4"] .ex-step-btn').click()
-    await expect.poll(() => page.getByTestId('modal').textContent()).toContain('pages/mock/freedom')
-    expect(await page.getByTestId('modal').textContent()).toMatch(/rightRate":"\d+(\.\d+)?"/)
-    expect(await page.getByTestId('modal').count()).toBe(1)
-    await page.getByTestId('modal').getByText('关闭').click()
+    await expect.poll(() => landedOn(page)).toMatch(/^pages\/mock\/freedom\?rightRate=\d+(\.\d+)?$/)
+    const rate = /rightRate=([\d.]+)/.exec(await landedOn(page))![1]
+    await expect.poll(() => shownPage(page).getByTestId('ring-title').textContent()).toBe(rate + '%')
+    await page.goBack()
+    await expect.poll(() => shownRoute(page)).toBe('pages/exercise/exercise')
 
     // The continue card opens the stored chapter under the sub-package, resuming it.
     await tab.getByTestId('continue-card').click()
