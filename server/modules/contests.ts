@@ -354,7 +354,7 @@ const PICTURES: Record<string, string> = {
   // The details page's header.
   'contest-gold3.png': `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 300"><defs><linearGradient id="h" x1="0" y1="0" x2="1" y2="1">
 <stop offset="0" stop-color="#c2361f"/><stop offset="1" stop-color="#8f2414"/></linearGradient></defs><rect width="750" height="300" fill="url(#h)"/>
-<circle cx="640" cy="60" r="140" fill="#fff" opacity=".1"/>${MEDAL(620, 150, 200)}</svg>`,
+<circle cx="640" cy="60" r="140" fill="#fff" opacity=".1"/>${MEDAL(655, 100, 150)}</svg>`,
   // The rules dialog's picture.
   'contest-gold4.png': `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 600 240"><rect width="600" height="240" rx="24" fill="#fff4df"/>
 ${MEDAL(300, 120, 200)}<g fill="#ffcc3d"><circle cx="120" cy="80" r="10"/><circle cx="480" cy="70" r="8"/><circle cx="520" cy="170" r="12"/></g></svg>`,

@@ -151,9 +151,9 @@ describe('the contest list', () => {
     expect(all('.tabs-item')).toEqual(['医药类', '财会类'])
     expect(all('.ci-tag')).toEqual(['执业药师'])
     expect(service.calls('GetContestList')).toEqual([expect.objectContaining({ XiaoLeiId: 1, pageIndex: 1, userName: '13900000007', KeChengId: 1 })])
-    expect(shown().querySelectorAll('[data-testid=contest-card]')).toHaveLength(10)
+    expect(shown().querySelectorAll('[data-testid=contest-item]')).toHaveLength(10)
     await reachBottom()
-    expect(shown().querySelectorAll('[data-testid=contest-card]')).toHaveLength(13)
+    expect(shown().querySelectorAll('[data-testid=contest-item]')).toHaveLength(13)
     await reachBottom()
     expect(service.calls('GetContestList')).toHaveLength(2)
 
