@@ -67,7 +67,6 @@ export const CONTEST_PAGE_SIZE = 10
 /** The rankings show at most this many pages. */
 export const RANK_PAGES = 5
 export const EMPTY_CONTESTS = '该科目暂未发起比赛，请联系在线客服发起'
-export const EMPTY_LIST = '这里空荡荡，去别处看看吧'
 export const DETAILS_TITLE = '金牌擂台赛'
 
 /** A query value as a whole number (0 when absent or not digits). */
