@@ -65,6 +65,7 @@ describe('joining and answering', () => {
 
     expect(await handIn(u, 1, [{ Id: a.id, HuiDa: a.DaAn }])).toMatchObject({ code: 0 })
     expect(await handIn(u, 1, [{ Id: a.id, HuiDa: a.DaAn }])).toMatchObject({ code: 1, msg: '您已参加过本次竞赛，不能再次交卷' })
+    expect(await call('JoinContestById', { userName: u.userName, ContestId: 1 })).toMatchObject({ code: 1, msg: '您已参加过本次竞赛' })
     expect(q('SELECT COUNT(*) AS n FROM contest_entries WHERE playerId = ?', playerOf(service.db, u.id))[0].n).toBe(1)
   })
 

@@ -22,6 +22,7 @@ export const NO_CONTEST = '竞赛不存在'
 export const NOT_STARTED = '本次竞赛尚未开始'
 export const ENDED = '本次竞赛已结束'
 export const ENTERED = '您已参加过本次竞赛，不能再次交卷'
+export const TAKEN_PART = '您已参加过本次竞赛'
 
 /** Status on the wire: 0 running; anything else shows as ended. */
 export const RUNNING = 0
@@ -259,9 +260,12 @@ export function contestEntryRefusal(db: Database.Database, userId: number, conte
   if (!joined(db, userId, contestId)) return NOT_JOINED
   const lastHandIn = momentText(new Date(new Date(c.endAt.replace(' ', 'T')).getTime() + c.ExamTime * 60000))
   if (c.closed || momentText(now) > lastHandIn) return ENDED
-  const player = existingPlayer(db, userId)
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM contest_entries WHERE contestId = ? AND playerId = ?').get(contestId, player) as { n: number }
-  return n >= c.entries ? ENTERED : undefined
+  return entriesLeft(db, c, existingPlayer(db, userId)) <= 0 ? ENTERED : undefined
+}
+
+function entriesLeft(db: Database.Database, c: ContestRow, player: number): number {
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM contest_entries WHERE contestId = ? AND playerId = ?').get(c.id, player) as { n: number }
+  return c.entries - n
 }
 
 /** The answer flags of a hand-in row (a self-judged answer's typed text follows them). */
@@ -487,7 +491,8 @@ const contests: ServiceModule = {
     // The overall gold-medal ranking, whichever contest it is opened from.
     r.userApi('GetContestRankList', { params: PAGE }, (ctx) => ok(medalPage(ctx.db, ctx.args.pageIndex).map((r) => rankRow(ctx, r))))
 
-    // Joining is open while the contest runs; joining again changes nothing.
+    // Joining is open while the contest runs; joining again changes nothing, but
+    // who has no hand-in left is told so before answering a paper that cannot count.
     r.userApi('JoinContestById', { params: CONTEST, limit: { max: 30, window: '1 minute' } }, ({ db, user, args }) => {
       const c = contestRow(db, args.ContestId)
       if (!c) return refuse(NO_CONTEST)
@@ -495,6 +500,7 @@ const contests: ServiceModule = {
       const status = statusOf(c, momentText(now))
       if (status === UPCOMING) return refuse(NOT_STARTED)
       if (status !== RUNNING) return refuse(ENDED)
+      if (entriesLeft(db, c, existingPlayer(db, user.id)) <= 0) return refuse(TAKEN_PART)
       db.prepare('INSERT OR IGNORE INTO contest_participants (contestId, playerId, joined) VALUES (?, ?, ?)').run(c.id, playerOf(db, user.id), momentText(now))
       return ok(null)
     })
