@@ -1,4 +1,4 @@
-// The demo question bank: chapters, questions, papers and a contest for the
+// The demo question bank: chapters, questions, papers and contests for the
 // pharmacist course, and a small chapter for two sibling courses. Hand-written
 // questions give the facts; calculation questions are generated from templates
 // with varied numbers. Everything is deterministic (a seeded generator), so
@@ -734,6 +734,14 @@ const PAPERS: Omit<SeedPaper, 'KeChengId' | 'sort'>[] = [
 ]
 const PAPER_SIZE = 30
 
+/** The contests after the first: id, course, number of questions. */
+const CONTESTS: [number, number, number][] = [
+  [2, 1, 15],
+  [3, 2, 6],
+  [4, 1, 10],
+  [5, 3, 6],
+]
+
 // -------------------------------------------------------------------- bank
 
 export function buildBank(): SeedBank {
@@ -823,9 +831,15 @@ export function buildBank(): SeedBank {
     })
   }
 
-  // A contest of twenty chapter questions of the pharmacist course.
-  const pool = questions.filter((q) => q.KeChengId === 1 && q.ShiJuanId === 0 && q.FenLei1Id !== BIG_CHAPTER.FenLei1Id && q.DaAnLeiXingId <= 3)
+  // Contests: choice questions of chapters; the first is the pharmacist
+  // course's twenty, the others follow it so that its questions stay the same.
+  const choices = (course: number) =>
+    questions.filter((q) => q.KeChengId === course && q.ShiJuanId === 0 && q.FenLei1Id !== BIG_CHAPTER.FenLei1Id && q.DaAnLeiXingId <= 3)
+  const pool = choices(1)
   const contests: SeedContest[] = [{ id: 1, KeChengId: 1, questionIds: rng.shuffle(pool).slice(0, 20).map((q) => q.id) }]
+  for (const [id, course, size] of CONTESTS) {
+    contests.push({ id, KeChengId: course, questionIds: rng.shuffle(choices(course)).slice(0, size).map((q) => q.id) })
+  }
 
   return { chapters, questions, papers, contests }
 }

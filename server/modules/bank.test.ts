@@ -152,8 +152,10 @@ describe('question lists', () => {
     expect((await call('GetQuickSubject', { userName: u.userName, KeChengId: 3, TiMuIDs: course2.join(',') }, 'POST')).data).toEqual([])
   })
 
-  it('serves a contest’s questions for its course', async () => {
+  it('serves a contest’s questions for its course to those who joined it', async () => {
     const u = learner([])
+    expect(await call('GetContestSubject', { userName: u.userName, KeChengId: 1, contestId: 1 })).toMatchObject({ code: 1, msg: '请先参加本次竞赛' })
+    expect(await call('JoinContestById', { userName: u.userName, ContestId: 1 })).toMatchObject({ code: 0 })
     expect((await call('GetContestSubject', { userName: u.userName, KeChengId: 1, contestId: 1 })).data).toHaveLength(20)
     expect((await call('GetContestSubject', { userName: u.userName, KeChengId: 2, contestId: 1 })).data).toEqual([])
   })

@@ -10,6 +10,7 @@ import { ids, int, text, type Args } from '../params'
 import { ok, refuse, NOT_SIGNED_IN, type ServiceModule } from '../registry'
 import type { UserRow } from '../users'
 import { onCourseRemoved } from './catalog'
+import { contestQuestionsRefusal } from './contests'
 
 /** Rows per page of the paged question lists; the app asks for the next page after a full one. */
 export const PAGE_SIZE = 100
@@ -361,6 +362,23 @@ export function dropTrash(db: Database.Database, userId: number, questionId: num
   db.prepare('DELETE FROM bank_trash WHERE userId = ? AND questionId = ?').run(userId, questionId)
 }
 
+export interface TrashRow {
+  id: number
+  TiMu: string
+  /** When it was removed. */
+  Time: string
+}
+
+/** A page of the user's removed questions of a course, the latest removed first. */
+export function trashPage(db: Database.Database, userId: number, courseId: number, limit: number, offset: number): TrashRow[] {
+  return db
+    .prepare(
+      `SELECT q.id, q.TiMu, t.created AS Time FROM bank_trash t JOIN bank_questions q ON q.id = t.questionId
+       WHERE t.userId = ? AND t.KeChengId = ? ORDER BY t.created DESC, t.rowid DESC LIMIT ? OFFSET ?`,
+    )
+    .all(userId, courseId, limit, offset) as TrashRow[]
+}
+
 // Answers go; the user's own marks, favourites and notes stay. The memory
 // curve is built from answers, so the question leaves it too.
 const CLEAR_ANSWERS = `UPDATE bank_records SET HuiDa = '', partYesNo = 0, LastYesNo = 0, DoCount = 0, ErrorCount = 0, usetime = 0,
@@ -620,8 +638,10 @@ const bank: ServiceModule = {
       },
     )
 
-    // A contest's questions, for any signed-in user; KeChengId is the contest's course.
-    r.userApi('GetContestSubject', { params: { contestId: int({ fallback: 0 }), KeChengId: int({ fallback: 0 }) } }, ({ db, args }) => {
+    // A contest's questions, for those who joined it (to answer or to review); KeChengId is the contest's course.
+    r.userApi('GetContestSubject', { params: { contestId: int({ fallback: 0 }), KeChengId: int({ fallback: 0 }) } }, ({ db, user, args }) => {
+      const refusal = contestQuestionsRefusal(db, user.id, args.contestId)
+      if (refusal) return refuse(refusal)
       const rows = db
         .prepare(`${ROW_SQL} JOIN bank_contest_items i ON i.questionId = q.id WHERE i.contestId = ? AND q.KeChengId = ? ORDER BY i.sort, q.id`)
         .all(args.contestId, args.KeChengId) as QuestionRow[]

@@ -119,6 +119,7 @@ describe('handing in a run', () => {
   it('stores a contest’s answers for its review', async () => {
     const u = learner()
     const [x, y] = q('SELECT questionId AS id FROM bank_contest_items WHERE contestId = 1 ORDER BY sort LIMIT 2')
+    await call('JoinContestById', { userName: u.userName, ContestId: 1 })
     await handIn(u, [{ Id: x.id, HuiDa: '1000', partYesNo: 1, LastYesNo: 1 }, { Id: y.id, HuiDa: '0010', partYesNo: 0, LastYesNo: 0 }], { type: 'contest', contestId: 1, jindu: '10.0%', yongshi: '00:00:30' })
     const review = (await getRecord(u, { TiMuIDs: `${x.id},${y.id}`, contestId: 1 })).data
     expect(review.map((r: { ID: number; HuiDa: string }) => [r.ID, r.HuiDa])).toEqual([[x.id, '1000'], [y.id, '0010']])
@@ -156,7 +157,7 @@ describe('handing in a run', () => {
 
   it('stores only the caller’s own course and refuses callers who are not signed in or lack the course', async () => {
     const [mine] = chapterQuestions(10111)
-    const foreign = one('SELECT id FROM bank_questions WHERE KeChengId = 2 LIMIT 1')
+    const foreign = one('SELECT id FROM bank_questions WHERE KeChengId = 2 AND id NOT IN (SELECT questionId FROM bank_contest_items) LIMIT 1')
     const u = learner()
     const reply = await handIn(u, [{ Id: mine.id, HuiDa: '1', partYesNo: 1, LastYesNo: 1 }, { Id: foreign.id, HuiDa: '1', partYesNo: 1, LastYesNo: 1 }])
     expect(reply.data.saved).toBe(1)

@@ -13,6 +13,7 @@ import {
   CHAPTER, PAPER, PART_SEPARATOR, insertRun, ownRun, putRecord, putRunAnswer, updateRunSummary, type RecordFields,
 } from './bank'
 import { chapterList, type TreeNode } from './chapters'
+import { contestEntryRefusal, recordContestEntry } from './contests'
 import { momentText } from './homeFigures'
 
 /** Most rows one hand-in may carry. */
@@ -201,7 +202,8 @@ function saveRun(ctx: CourseCtx<Args<typeof RUN>>, memoryStage: boolean): Reply 
   const paperId = PAPER_TYPES.has(type) ? args.ShiJuanId : 0
   const paper = paperId !== 0 ? paperOf(db, user, course.id, paperId) : undefined
   if (paperId !== 0 && !paper) return refuse('试卷不存在')
-  if (contestId > 0 && !db.prepare('SELECT 1 FROM bank_contest_items WHERE contestId = ?').get(contestId)) return refuse('竞赛不存在')
+  const contestRefusal = contestId > 0 ? contestEntryRefusal(db, user.id, contestId) : undefined
+  if (contestRefusal) return refuse(contestRefusal)
   const logRun = args.examLogId > 0 ? ownRun(db, args.examLogId, user.id, course.id) : undefined
   if (args.examLogId > 0 && !logRun) return refuse('考试记录不存在')
   const accepted = acceptedRows(db, rows, course.id, contestId)
@@ -253,6 +255,7 @@ function saveRun(ctx: CourseCtx<Args<typeof RUN>>, memoryStage: boolean): Reply 
       })
       putRunAnswer(db, runId, row.Id, row)
     }
+    if (contestId > 0) recordContestEntry(db, user.id, contestId, accepted.map(({ row }) => row), now)
   })()
   return ok({ examLogId: runId, saved: accepted.length })
 }
