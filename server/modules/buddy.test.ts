@@ -17,7 +17,8 @@ afterAll(async () => {
 })
 
 const COURSE = 1
-const buddy = (action: string, fields: Record<string, unknown>, token?: string | null) =>
+// Replies carry their figures beside data too (buddy, contest, iTestId): read as the app reads them.
+const buddy = (action: string, fields: Record<string, unknown>, token?: string | null): Promise<any> =>
   service.call('/uni/buddy.aspx?action=' + action, fields, { method: 'POST', ...(token === undefined ? {} : { token }) })
 
 function learner(courses = [COURSE]): UserRow {
