@@ -527,6 +527,45 @@ function nowText(): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
+/** Questions by id as the answering pages read them, in the order of the ids. */
+export function questionRows(db: Database.Database, ids: number[]): Record<string, unknown>[] {
+  return rowsByIds(db, ids)
+}
+
+/** The chapter questions of a course. */
+export function chapterQuestionIds(db: Database.Database, courseId: number): number[] {
+  return (db.prepare('SELECT id FROM bank_questions WHERE KeChengId = ? AND ShiJuanId = 0 ORDER BY sort, id').all(courseId) as { id: number }[]).map((r) => r.id)
+}
+
+/** Handed-in answers of one user (or every user) in a course: how many, and how many fully right. */
+export interface AnswerCount {
+  userId: number
+  /** The day (YYYY-MM-DD) when counted by day. */
+  day?: string
+  count: number
+  correct: number
+}
+
+// Answers handed in with runs; a question left without a choice is no answer.
+const ANSWERS_OF_RUNS = `FROM bank_run_answers a JOIN bank_runs r ON r.id = a.runId
+  WHERE r.KeChengId = @course AND a.partYesNo <> 2`
+
+/** Each user's handed-in answers in a course from one moment (inclusive) to another (exclusive). */
+export function answerCounts(db: Database.Database, courseId: number, from: string, to: string): AnswerCount[] {
+  return db
+    .prepare(`SELECT r.userId, COUNT(*) AS count, COALESCE(SUM(a.LastYesNo = 1), 0) AS correct ${ANSWERS_OF_RUNS}
+      AND r.created >= @from AND r.created < @to GROUP BY r.userId`)
+    .all({ course: courseId, from, to }) as AnswerCount[]
+}
+
+/** One user's handed-in answers in a course, day by day. */
+export function answerDays(db: Database.Database, userId: number, courseId: number): AnswerCount[] {
+  return db
+    .prepare(`SELECT r.userId, substr(r.created, 1, 10) AS day, COUNT(*) AS count, COALESCE(SUM(a.LastYesNo = 1), 0) AS correct ${ANSWERS_OF_RUNS}
+      AND r.userId = @user GROUP BY day`)
+    .all({ course: courseId, user: userId }) as AnswerCount[]
+}
+
 /**
  * A paged list of the caller's recorded questions of a chapter (or of every
  * chapter) that match a record condition on the record alias r.

@@ -36,6 +36,18 @@ export function addStudySeconds(db: Database.Database, userId: number, courseId:
   return (db.prepare('SELECT seconds FROM study_times WHERE userId = ? AND KeChengId = ? AND day = ?').get(userId, courseId, day) as { seconds: number }).seconds
 }
 
+/** Each user's study seconds in a course over the days from `from` to `to` (YYYY-MM-DD, both included). */
+export function studySeconds(db: Database.Database, courseId: number, from: string, to: string): { userId: number; seconds: number }[] {
+  return db
+    .prepare('SELECT userId, SUM(seconds) AS seconds FROM study_times WHERE KeChengId = ? AND day >= ? AND day <= ? GROUP BY userId')
+    .all(courseId, from, to) as { userId: number; seconds: number }[]
+}
+
+/** One user's study seconds in a course, day by day. */
+export function studyDays(db: Database.Database, userId: number, courseId: number): { day: string; seconds: number }[] {
+  return db.prepare('SELECT day, seconds FROM study_times WHERE userId = ? AND KeChengId = ?').all(userId, courseId) as { day: string; seconds: number }[]
+}
+
 const flow: ServiceModule = {
   // After the bank, whose questions and recycle bin the card's action uses.
   order: 35,

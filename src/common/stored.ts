@@ -2,7 +2,7 @@
 // writer over them. A write that fails (storage full or refused) is logged
 // and reported by the result, never thrown: callers that must tell the user
 // look at it. A new key gets its line in the table first.
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import type { ChapterInfo, KcData, UserData } from '@/types'
 import type { Continuation } from '@/pkga/common/loader'
 import type { SubjectTypeRecord } from '../../shared/wire'
@@ -56,6 +56,10 @@ export interface StorageTable {
   'kao-question': { question: unknown; answers: string[] }
   /** The quiz page's look: 1 the poster, 0 normal. */
   jtMode: number
+  /** The study group tapped on a list, shown by its detail page before the service answers. */
+  buddydata: Record<string, unknown>
+  /** "refresh" once a group contest was handed in: the group's detail page loads the group again. */
+  'contest-detail': 'refresh'
 }
 
 export type StorageKey = keyof StorageTable
@@ -73,4 +77,8 @@ export function setStored<K extends StorageKey>(key: K, value: StorageTable[K]):
     console.log(String(key) + ' 保存失败', e)
     return false
   }
+}
+
+export function removeStored(key: StorageKey): void {
+  removeStorageSync(key as string)
 }

@@ -22,6 +22,8 @@ export interface ShareContent {
   title: string
   url: string
   imageUrl?: string
+  /** A mini-program card, for a host that can send one; the browser shares `url`, its web fallback. */
+  miniProgram?: { id: string; path: string; type: number }
 }
 
 export interface ShareResult {
