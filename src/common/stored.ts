@@ -28,6 +28,8 @@ export interface StorageTable {
   option_shuffle: number
   show_graffiti: number
   'font-size': number | string
+  /** The AI explanation: -1 hidden, 0 collapsed, 1 whole. */
+  aidy_see_all: number
   /** 1 in portrait, 0 in landscape (the simulated status bar is hidden). */
   showStatusBar: 0 | 1
   // Hints.

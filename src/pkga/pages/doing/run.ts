@@ -84,10 +84,19 @@ export function newRunState() {
 export type RunState = ReturnType<typeof newRunState>
 export type RunField = keyof RunState
 
-/** A page of the strip: the per-question panel, or the bare card until the panel is part of the app. */
+/** The question card of a page of the strip, with the operations the keys use. */
+export interface QuestionCard {
+  doSelect(letter: string): void
+  sure(): void
+}
+
+/** A page of the strip: the per-question panel (pkga/components/doing.vue). */
 export interface QuestionPage {
-  /** The panel's: loads the question's notes once its load-more row is in view. */
-  autoQueryNotes?(): void
+  readonly queIns: QuestionCard | undefined
+  /** Opens the note page for the question. */
+  markNote(): void
+  /** Loads the question's notes once its load-more row is in view. */
+  autoQueryNotes(): void
 }
 
 /** What the page uses of the answer sheet component. */
@@ -119,8 +128,8 @@ export class DoingRun {
     return this.state.tests[this.state.curIndex]
   }
 
-  setPage(id: number | string, page: unknown): void {
-    if (page) this.pages.set(String(id), page as QuestionPage)
+  setPage(id: number | string, page: QuestionPage | null): void {
+    if (page) this.pages.set(String(id), page)
     else this.pages.delete(String(id))
   }
 
@@ -129,10 +138,9 @@ export class DoingRun {
     return this.pages.get(String(id))
   }
 
-  /** Asks the panel of question `id` to load its notes; the bare card has none. */
+  /** Asks the panel of question `id`, when it is in the strip, to load its notes. */
   autoQueryNotes(id: number | string): void {
-    const page = this.dopage(id)
-    if (page && typeof page.autoQueryNotes === 'function') page.autoQueryNotes()
+    this.dopage(id)?.autoQueryNotes()
   }
 }
 
