@@ -64,3 +64,8 @@ export function chooseImage(options: ChooseImageOptions = {}): Promise<ChooseIma
     input.click()
   })
 }
+
+/** Lets go of a picked file's local address once it is no longer shown or sent. */
+export function releaseImage(path: string): void {
+  if (path.startsWith('blob:')) URL.revokeObjectURL(path)
+}

@@ -116,3 +116,29 @@ export class NoteActions {
     })
   }
 }
+
+/** A picture pick that the user put away: codes 11 and 12, a "cancel" message, or the picker's bare failure with code 0. */
+export function pickCancelled(e: unknown): boolean {
+  const f = (e && typeof e === 'object' ? e : {}) as { errMsg?: unknown; code?: unknown }
+  const msg = typeof f.errMsg === 'string' ? f.errMsg : ''
+  const code = Number(f.code)
+  if (code === 11 || code === 12) return true
+  if (msg.includes('cancel') || msg.includes('取消')) return true
+  return f.code !== undefined && code === 0 && /^chooseImage:fail\s*$/.test(msg)
+}
+
+export type UploadOutcome = { kind: 'saved'; msg: string; picture: string } | { kind: 'refused'; message: string }
+
+/** What the note upload's reply text says: saved (code 0, as a number or a text) with the picture's address, or why not. */
+export function uploadOutcome(text: string): UploadOutcome {
+  let reply: unknown
+  try {
+    reply = JSON.parse(text)
+  } catch {
+    return { kind: 'refused', message: '出错了：' + text }
+  }
+  const r = (reply && typeof reply === 'object' ? reply : {}) as { code?: unknown; msg?: unknown; data?: unknown }
+  if (r.code === undefined || r.code === null) return { kind: 'refused', message: text }
+  if (r.code === 0 || r.code === '0') return { kind: 'saved', msg: fieldText(r.msg), picture: fieldText(r.data) }
+  return { kind: 'refused', message: fieldText(r.msg) }
+}
