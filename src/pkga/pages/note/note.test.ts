@@ -115,6 +115,15 @@ describe('the note page', () => {
     expect(back.at(-1)).toEqual({ qid: '301', note: '旧笔记', BiJiImg: '' })
   })
 
+  it('keeps text typed before the question came', async () => {
+    await openNote('qid=301&kcid=1', null)
+    await type('先写的')
+    $emit('doGoNote', subject({ BiJi: '记录里的', BiJiImg: 'http://localhost:3000/uni/noteimg/a.png' }))
+    await settle()
+    expect(el<HTMLTextAreaElement>('note-text')!.value).toBe('先写的')
+    expect(el('note-picture')).not.toBeNull()
+  })
+
   it('ignores a question handed for another note, and saves against the query without one', async () => {
     await openNote('qid=305&kcid=2', subject())
     expect(page().querySelector('[data-testid=q3-banner]')).toBeNull()
