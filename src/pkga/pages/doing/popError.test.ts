@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateTo } from '@/platform/router'
 import { answerModal, uiState } from '@/platform/ui'
-import { openPageHost, stubPage, clearUi } from '@/test-support/pageHost'
+import { globals } from '@/App'
+import { clearUi, hostOver } from '@/test-support/pageHost'
 import { fakeService, signedIn, TEST_USER, type FakeService } from '@/test-support/service'
 import PopError from './popError.vue'
 
@@ -31,13 +32,11 @@ beforeEach(async () => {
   service = fakeService()
   signedIn({ id: 1, name: '章节', type: 'jingxuan' })
   clearUi()
-  close = await openPageHost(
-    [
-      { path: 'pkga/pages/doing/doing', title: '做题', component: stubPage },
-      { path: 'pkga/pages/doing/popError', title: '纠错', component: () => Promise.resolve({ default: PopError }) },
-    ],
-    '/pkga/pages/doing/doing',
-  )
+  const vue = await hostOver('pkga/pages/doing/popError', '纠错', PopError, globals)
+  close = () => {
+    vue.unmount()
+    service.stop()
+  }
   service.answer('JiuCuo', { code: 0, msg: '感谢您的纠错', data: null })
 })
 afterEach(() => {
@@ -91,7 +90,7 @@ describe('the error report', () => {
     await vi.advanceTimersByTimeAsync(1499)
     expect(getCurrentPages().at(-1)?.route).toBe('pkga/pages/doing/popError')
     await vi.advanceTimersByTimeAsync(1)
-    expect(getCurrentPages().at(-1)?.route).toBe('pkga/pages/doing/doing')
+    expect(getCurrentPages().at(-1)?.route).toBe('pages/index/index')
   })
 
   it('keeps the form after a failure and sends again', async () => {

@@ -4,7 +4,8 @@ import { getCurrentPages, navigateTo } from '@/platform/router'
 import { answerModal, uiState } from '@/platform/ui'
 import { setPermissionProvider } from '@/platform/permission'
 import { SESSION_HEADER } from '../../../../shared/wire'
-import { openPageHost, stubPage, clearUi } from '@/test-support/pageHost'
+import { globals } from '@/App'
+import { clearUi, hostOver } from '@/test-support/pageHost'
 import { fakeService, signedIn, TEST_USER, type FakeService } from '@/test-support/service'
 import { defaultRecord, type Subject } from '@/pkga/common/subject'
 import Note from './note.vue'
@@ -54,13 +55,11 @@ beforeEach(async () => {
   service = fakeService()
   signedIn({ id: 1, name: '章节', type: 'jingxuan' }, { userData: { ...TEST_USER, token: 'tok-1' } })
   clearUi()
-  close = await openPageHost(
-    [
-      { path: 'pkga/pages/doing/doing', title: '做题', component: stubPage },
-      { path: 'pkga/pages/note/note', title: '记笔记', component: () => Promise.resolve({ default: Note }) },
-    ],
-    '/pkga/pages/doing/doing',
-  )
+  const vue = await hostOver('pkga/pages/note/note', '记笔记', Note, globals)
+  close = () => {
+    vue.unmount()
+    service.stop()
+  }
   back = []
   stopBack = $on('noteBackDo', (p: unknown) => back.push(p))
   service.answer('InsertNotes', { code: 0, msg: '笔记保存成功', data: null })
@@ -94,7 +93,7 @@ describe('the note page', () => {
     expect(back).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(back).toEqual([{ qid: '301', note: '两字', BiJiImg: '' }])
-    expect(route()).toBe('pkga/pages/doing/doing')
+    expect(route()).toBe('pages/index/index')
     expect(service.calls('InsertNotes')).toHaveLength(1)
   })
 

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { $on } from '@/platform/events'
 import { callPageHook, getCurrentPages, navigateTo } from '@/platform/router'
 import { answerModal, uiState } from '@/platform/ui'
-import { openPageHost, stubPage, clearUi } from '@/test-support/pageHost'
+import { globals } from '@/App'
+import { clearUi, hostOver } from '@/test-support/pageHost'
 import { fakeService, signedIn, type FakeService } from '@/test-support/service'
 import NoteList from './noteList.vue'
 
@@ -33,13 +34,11 @@ beforeEach(async () => {
   service = fakeService()
   signedIn({ id: 1, name: '章节', type: 'jingxuan' })
   clearUi()
-  close = await openPageHost(
-    [
-      { path: 'pkga/pages/doing/doing', title: '做题', component: stubPage },
-      { path: 'pkga/pages/note/noteList', title: '学霸笔记', component: () => Promise.resolve({ default: NoteList }), enablePullDownRefresh: true },
-    ],
-    '/pkga/pages/doing/doing',
-  )
+  const vue = await hostOver('pkga/pages/note/noteList', '学霸笔记', NoteList, globals)
+  close = () => {
+    vue.unmount()
+    service.stop()
+  }
   service.answer('QueryNotes', pages)
   await navigateTo({ url: '/pkga/pages/note/noteList?qid=301&kcid=0' })
   await vi.advanceTimersByTimeAsync(100)
