@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SESSION_HEADER } from '../../shared/wire'
 import { makePng } from '../docfiles'
-import { startTestService, type TestService } from '../testService'
+import { startTestService, type TestReply, type TestService } from '../testService'
 import { createUser, type UserRow } from '../users'
 import { addUserCourses } from './catalog'
 import { NOTES_PAGE_SIZE, PICTURE_MAX_BYTES, UPLOAD_PATH, pictureType } from './notes'
@@ -33,11 +33,11 @@ const notesOf = (u: UserRow, TiId: number, pageIndex = 1) => service.api('QueryN
 const recordOf = async (u: UserRow, TiId: number) => (await service.api('GetRecord', { userName: u.userName, KeChengId: 1, TiMuIDs: TiId })).data[0]
 const zanOf = (noteId: number) => (service.db.prepare('SELECT zan FROM notes WHERE id = ?').get(noteId) as { zan: number }).zan
 
-function upload(u: UserRow, TiId: number, file: { data: Uint8Array; type: string; name?: string } | null, fields: Record<string, string> = {}, token: string | null = service.tokenFor(u.userName)!) {
+function upload(u: UserRow, TiId: number, file: { data: Uint8Array; type: string; name?: string } | null, fields: Record<string, string> = {}, token: string | null = service.tokenFor(u.userName)!): Promise<TestReply> {
   const body = new FormData()
   for (const [k, v] of Object.entries({ userName: u.userName, KeChengId: '1', TiId: String(TiId), note: '带图的笔记', ShiJuanId: '0', ...fields })) body.set(k, v)
   if (file) body.set('file', new Blob([file.data], { type: file.type }), file.name ?? 'picture')
-  return fetch(service.origin + UPLOAD_PATH, { method: 'POST', body, headers: token ? { [SESSION_HEADER]: token } : {} }).then(async (r) => ({ status: r.status, ...((await r.json()) as Record<string, unknown>) }))
+  return fetch(service.origin + UPLOAD_PATH, { method: 'POST', body, headers: token ? { [SESSION_HEADER]: token } : {} }).then(async (r) => ({ ...((await r.json()) as TestReply), status: r.status }))
 }
 
 const PNG = new Uint8Array(makePng(8, 8))

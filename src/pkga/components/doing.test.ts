@@ -224,3 +224,37 @@ describe('the own note and the hidden switch', () => {
     expect(globalData().kcData.AiBot).toBe(aiBot)
   })
 })
+
+describe('the panel as a page of the strip', () => {
+  it('gives the answering run its question card', async () => {
+    const vm = await host.open()
+    const page = vm.dopage(301)!
+    page.queIns!.doSelect('C')
+    await settle()
+    expect(vm.tests[0].record).toMatchObject({ done: true, answers: ['C'] })
+  })
+})
+
+describe('the material pane', () => {
+  it('opens as far as its handle is dragged, casting a shadow only once open', async () => {
+    host.rows = [{ ...questionRows(1)[0], DaAnLeiXingId: 6, DaAnLeiXing: '简答题', TiMu: '<p>材料：某患者用药情况</p>', Options: '', DaAn: '' }]
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600)
+    await host.open()
+    const pane = within('[data-testid=material]')!
+    const body = pane.querySelector<HTMLElement>('.dp-material-body')!
+    const handle = pane.querySelector<HTMLElement>('[role=slider]')!
+    expect(body.textContent).toContain('材料：某患者用药情况')
+    expect([body.style.height, pane.classList.contains('dp-material-open')]).toEqual(['0px', false])
+    handle.dispatchEvent(new MouseEvent('pointerdown', { clientY: 300 }))
+    handle.dispatchEvent(new MouseEvent('pointermove', { clientY: 518 }))
+    handle.dispatchEvent(new MouseEvent('pointerup', { clientY: 518 }))
+    await settle()
+    expect([body.style.height, pane.classList.contains('dp-material-open')]).toEqual(['200px', true])
+    handle.dispatchEvent(new MouseEvent('pointermove', { clientY: 100 }))
+    await settle()
+    expect(body.style.height).toBe('200px') // the drag has ended
+    handle.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowUp' }))
+    await settle()
+    expect(body.style.height).toBe('160px')
+  })
+})
