@@ -9,8 +9,8 @@ afterEach(() => {
 describe('the editable modal', () => {
   it('gives what was typed with the answer, and nothing for a plain modal', async () => {
     const asked = showModal({ title: '举报', editable: true, placeholderText: '输入举报原因' })
-    expect(uiState.modals[0]).toMatchObject({ editable: true, placeholderText: '输入举报原因', content: '' })
-    uiState.modals[0].content = '广告'
+    expect(uiState.modals[0]).toMatchObject({ editable: true, placeholderText: '输入举报原因', input: '' })
+    uiState.modals[0].input = '广告'
     answerModal('confirm')
     expect(await asked).toEqual({ confirm: true, cancel: false, content: '广告' })
     const plain = showModal({ content: '提示' })

@@ -159,7 +159,7 @@ describe('the note actions', () => {
     await press(report)
     expect(uiState.modals).toHaveLength(1)
     expect(uiState.modals[0]).toMatchObject({ title: '举报', editable: true, placeholderText: '输入举报原因', confirmText: '举报' })
-    uiState.modals[0].content = '广告'
+    uiState.modals[0].input = '广告'
     answerModal('confirm')
     await settle()
     expect(host.service.calls('JuBaoNote')).toEqual([expect.objectContaining({ TiId: 301, noteId: 901, pageIndex: 1, reason: '广告' })])

@@ -87,7 +87,7 @@ describe('the note list', () => {
 
     service.answer('JuBaoNote', { code: 0, msg: '举报成功', data: null })
     await press(rows[12].querySelector('.nr-report')!)
-    uiState.modals[0].content = '抄袭'
+    uiState.modals[0].input = '抄袭'
     answerModal('confirm')
     await settle()
     expect(service.calls('JuBaoNote')).toEqual([expect.objectContaining({ noteId: 712, pageIndex: 2, reason: '抄袭' })])
