@@ -4,29 +4,24 @@
 // keeps answering; no caller acts for another; no foreign page reaches it.
 import http from 'node:http'
 import net from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { SESSION_HEADER } from '../shared/wire'
-import { startTestService, type TestService } from './testService'
+import { serviceSuite } from './serviceSuite'
 import { createUser, endSession, issueSession, type UserRow } from './users'
 import { addUserCourses } from './modules/catalog'
 import { DEMO_COURSE } from './demo'
 import { BODY_LIMIT } from './app'
 
-let service: TestService
+const { service } = serviceSuite('1370000')
 let me: UserRow
 let other: UserRow
 
-beforeAll(async () => {
-  service = await startTestService()
+beforeAll(() => {
   me = createUser(service.db, { userName: '13700000001' })
   other = createUser(service.db, { userName: '13700000002' })
   addUserCourses(service.db, me.id, [DEMO_COURSE.id])
   addUserCourses(service.db, other.id, [DEMO_COURSE.id])
 })
-afterAll(async () => {
-  await service.close()
-})
-
 /** Writes raw bytes to the service and reads what comes back until it closes the connection. */
 function raw(text: string): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {

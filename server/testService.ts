@@ -6,8 +6,11 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { SESSION_HEADER } from '../shared/wire'
+import type Database from 'better-sqlite3'
 import { createService, type Service, type ServiceOptions } from './app'
-import { getUserByName, issueSession } from './users'
+import { DEMO_COURSE } from './demo'
+import { addUserCourses } from './modules/catalog'
+import { createUser, getUserByName, issueSession, type NewUser, type UserRow } from './users'
 
 export interface CallOptions {
   method?: 'GET' | 'POST'
@@ -83,5 +86,19 @@ export async function startTestService(opts: Pick<ServiceOptions, 'staticDir' | 
       await service.close()
       rmSync(dataDir, { recursive: true, force: true })
     },
+  }
+}
+
+/** Makes a new user (phone-number prefix + a running number) who has added `courses`. */
+export type NewTestUser = (courses?: number[], fields?: Partial<Omit<NewUser, 'userName'>>) => UserRow
+
+/** The users of one test file, on its own database, told apart by the file's own phone-number prefix. */
+export function testUsers(db: () => Database.Database, prefix: string): NewTestUser {
+  let seq = 0
+  return (courses = [DEMO_COURSE.id], fields = {}) => {
+    seq += 1
+    const u = createUser(db(), { userName: prefix + String(seq).padStart(4, '0'), unionid: `un-${prefix}-${seq}`, openid: `op-${prefix}-${seq}`, ...fields })
+    addUserCourses(db(), u.id, courses)
+    return u
   }
 }

@@ -5,11 +5,10 @@
 // non-zero code. The route sends each frame as JSON text and closes the
 // socket when `runBot` settles; it aborts `signal` when the client leaves.
 import type Database from 'better-sqlite3'
-import { desDecrypt } from '../des'
 import type { Params } from '../registry'
 import type { UserRow } from '../users'
 import { ownedCourse } from '../modules/catalog'
-import { OPTION_SEPARATOR } from '../modules/bank'
+import { optionList, type StoredOptions } from '../modules/bank'
 import { explainQuestion, promptFor, sendInPieces, type BotFrame, type BotQuestion, type PaceOptions } from './explain'
 import { relayChat, type RelayConfig } from './relay'
 
@@ -33,21 +32,7 @@ export interface BotRun {
 
 export type BotCheck = { question: BotQuestion } | { refusal: string }
 
-/** The stored row: options joined, and enciphered when ShiYong is 100. */
-type QuestionRow = Omit<BotQuestion, 'options'> & { Options: string; ShiYong: number }
-
-function plainOptions(row: QuestionRow): string[] {
-  if (!row.Options) return []
-  let joined = row.Options
-  if (Number(row.ShiYong) === 100) {
-    try {
-      joined = desDecrypt(row.Options)
-    } catch {
-      return []
-    }
-  }
-  return joined.split(OPTION_SEPARATOR)
-}
+type QuestionRow = Omit<BotQuestion, 'options'> & StoredOptions
 
 /** The question the socket asks about, when the caller may see it. */
 export function checkBotRequest(db: Database.Database, user: UserRow | undefined, params: Params): BotCheck {
@@ -66,7 +51,7 @@ export function checkBotRequest(db: Database.Database, user: UserRow | undefined
       : undefined
   if (!row || row.KeChengId !== course.id) return { refusal: '题目不存在' }
   const { Options: _o, ShiYong: _s, ...rest } = row
-  return { question: { ...rest, options: plainOptions(row) } }
+  return { question: { ...rest, options: optionList(row) } }
 }
 
 export async function runBot(run: BotRun): Promise<void> {

@@ -3,6 +3,8 @@
 // a list of key points, inline and display formulas), sent in pieces of a
 // few characters, as a model's answer would arrive.
 
+import type { PlainQuestion } from '../modules/bank'
+
 /** One frame of the AI socket. */
 export interface BotFrame {
   code: number
@@ -11,15 +13,9 @@ export interface BotFrame {
 }
 
 /** A question row as the bank stores it, options already in plain text. */
-export interface BotQuestion {
+export interface BotQuestion extends PlainQuestion {
   id: number
   KeChengId: number
-  DaAnLeiXingId: number
-  DaAnLeiXing: string
-  TiMu: string
-  DaYi: string
-  options: string[]
-  DaAn: string
   FenZhi: number
   AiDaYi: string
 }

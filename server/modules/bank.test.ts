@@ -1,31 +1,19 @@
 // @vitest-environment node
+import { serviceSuite } from '../serviceSuite'
 import { startTestService, type TestService } from '../testService'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { desDecrypt } from '../des'
-import { createUser, type UserRow } from '../users'
+import { type UserRow } from '../users'
 import { BIG_CHAPTER } from '../bank/content'
-import { addUserCourses, removeUserCourse } from './catalog'
+import { removeUserCourse } from './catalog'
 import { PAGE_SIZE, QUESTION_IDS, putRecord, putTrash } from './bank'
 
-let service: TestService
-
-beforeAll(async () => {
-  service = await startTestService()
-})
-
-afterAll(async () => {
-  await service.close()
-})
+const { service, newUser } = serviceSuite('1370000')
 
 
 const call = (endpoint: string, fields: Record<string, unknown>, method: 'GET' | 'POST' = 'GET') => service.api(endpoint, fields, { method })
 
-let seq = 0
-function learner(courses = [1]): UserRow {
-  const u = createUser(service.db, { userName: `1370000${String(++seq).padStart(4, '0')}`, unionid: `u-${seq}` })
-  addUserCourses(service.db, u.id, courses)
-  return u
-}
+const learner = (courses = [1]): UserRow => newUser(courses)
 
 const ids = (rows: { id: number }[]) => rows.map((r) => r.id)
 const q = (sql: string, ...args: unknown[]) => service.db.prepare(sql).all(...args) as any[]

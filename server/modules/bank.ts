@@ -4,7 +4,7 @@
 // answers it reads back are served here.
 import type Database from 'better-sqlite3'
 import { buildBank } from '../bank/content'
-import { desEncrypt } from '../des'
+import { desDecrypt, desEncrypt } from '../des'
 import { addColumn } from '../db'
 import { ids, int, text, type Args } from '../params'
 import { ok, refuse, NOT_SIGNED_IN, type ServiceModule } from '../registry'
@@ -23,6 +23,41 @@ export const YUN_ERROR_PCT = 40
 
 export const OPTION_SEPARATOR = '┇'
 export const PART_SEPARATOR = '|┇|'
+/** ShiYong of a question whose options are stored enciphered. */
+export const ENCIPHERED = 100
+
+/** A question row's options as stored: "┇"-joined, enciphered when ShiYong is ENCIPHERED. */
+export interface StoredOptions {
+  Options: string
+  ShiYong: number
+}
+
+/** A question of the bank with its options as plain texts, in the bank's order. */
+export interface PlainQuestion {
+  DaAnLeiXingId: number
+  DaAnLeiXing: string
+  TiMu: string
+  DaYi: string
+  options: string[]
+  DaAn: string
+}
+
+/** The stored options in plain text, still joined; undefined when enciphered ones cannot be deciphered. */
+export function readableOptions(row: StoredOptions, decipher: (text: string) => string = desDecrypt): string | undefined {
+  if (Number(row.ShiYong) !== ENCIPHERED) return row.Options
+  try {
+    return decipher(row.Options)
+  } catch {
+    return undefined
+  }
+}
+
+/** The stored options as a list of plain texts; none when there are none or they cannot be deciphered. */
+export function optionList(row: StoredOptions, decipher?: (text: string) => string): string[] {
+  if (!row.Options) return []
+  const joined = readableOptions(row, decipher)
+  return joined ? joined.split(OPTION_SEPARATOR) : []
+}
 
 export function bankSchema(db: Database.Database): void {
   db.exec(`CREATE TABLE IF NOT EXISTS bank_chapters (
@@ -168,7 +203,7 @@ export function seedBank(db: Database.Database): void {
   for (const q of bank.questions) {
     const { options, encipher, ...row } = q
     const joined = options.join(OPTION_SEPARATOR)
-    question.run({ ...row, Options: encipher ? desEncrypt(joined) : joined, ShiYong: encipher ? 100 : 0 })
+    question.run({ ...row, Options: encipher ? desEncrypt(joined) : joined, ShiYong: encipher ? ENCIPHERED : 0 })
   }
   const item = db.prepare('INSERT INTO bank_contest_items (contestId, questionId, sort) VALUES (?, ?, ?)')
   for (const c of bank.contests) c.questionIds.forEach((id, i) => item.run(c.id, id, i + 1))

@@ -1,32 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestService, type TestService } from '../testService'
+import { describe, expect, it } from 'vitest'
+import { serviceSuite } from '../serviceSuite'
 import { createUser, type UserRow } from '../users'
-import { addUserCourses } from './catalog'
 import { CONTEST_OVER, CONTEST_SIZE } from './buddy'
 
-let service: TestService
+const { service, newUser } = serviceSuite('1392490')
 let seq = 0
-
-beforeAll(async () => {
-  service = await startTestService()
-})
-
-afterAll(async () => {
-  await service.close()
-})
 
 const COURSE = 1
 // Replies carry their figures beside data too (buddy, contest, iTestId): read as the app reads them.
 const buddy = (action: string, fields: Record<string, unknown>, token?: string | null): Promise<any> =>
   service.call('/uni/buddy.aspx?action=' + action, fields, { method: 'POST', ...(token === undefined ? {} : { token }) })
 
-function learner(courses = [COURSE]): UserRow {
-  seq += 1
-  const u = createUser(service.db, { userName: '139249' + String(seq).padStart(5, '0'), nick: 'n' + seq })
-  addUserCourses(service.db, u.id, courses)
-  return u
-}
+const learner = (courses = [COURSE]): UserRow => newUser(courses)
 
 const FORM = { name: '药学冲刺', description: '', member: '5', province: '', city: '', gonggao: '', ispublic: 1, iQunId: 0 }
 

@@ -1,27 +1,17 @@
 // @vitest-environment node
-import { startTestService, type TestService } from '../testService'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { serviceSuite } from '../serviceSuite'
+import { describe, expect, it } from 'vitest'
 import { DEMO_COURSE } from '../demo'
-import { createUser, getUserByName } from '../users'
+import { getUserByName } from '../users'
 import { demoAccountName } from './core'
 import { onCourseRemoved, ownedCourse, userOwnsCourse } from './catalog'
 
-let service: TestService
-
-beforeAll(async () => {
-  service = await startTestService()
-})
-
-afterAll(async () => {
-  await service.close()
-})
+const { service, newUser: userWith } = serviceSuite('1390000')
+/** A user with no course. */
+const newUser = () => userWith([])
 
 const call = (endpoint: string, fields: Record<string, unknown>, method: 'GET' | 'POST' = 'GET') => service.api(endpoint, fields, { method })
 
-let seq = 0
-function newUser() {
-  return createUser(service.db, { userName: `1390000${String(++seq).padStart(4, '0')}` })
-}
 
 describe('catalogue', () => {
   it('seeds the demo course as course 1 and gives it to the demo account', async () => {

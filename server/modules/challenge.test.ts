@@ -1,26 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEMO_COURSE } from '../demo'
 import { EXPIRED, MISMATCH } from '../challenge/challenge'
 import { setting } from '../env'
 import { PICTURES } from '../poster/pictures'
-import { startTestService, type TestService } from '../testService'
-import { createUser } from '../users'
-import { addUserCourses } from './catalog'
+import { serviceSuite } from '../serviceSuite'
 import { NO_QUESTION } from './challenge'
 
-let service: TestService
-beforeAll(async () => {
-  service = await startTestService()
-})
-afterAll(() => service.close())
+const { service, newUser } = serviceSuite('1391899')
 
-let seq = 0
-function newUser(courses = [DEMO_COURSE.id]) {
-  const u = createUser(service.db, { userName: '1391899' + String(++seq).padStart(4, '0') })
-  addUserCourses(service.db, u.id, courses)
-  return u
-}
 
 const CHAPTER = 105
 const get = (endpoint: string, fields: Record<string, unknown>) => service.api(endpoint, fields, { method: 'GET' })

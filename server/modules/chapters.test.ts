@@ -1,29 +1,15 @@
 // @vitest-environment node
-import { startTestService, type TestService } from '../testService'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { serviceSuite } from '../serviceSuite'
+import { describe, expect, it } from 'vitest'
 import { createUser, type UserRow } from '../users'
 import { addUserCourses } from './catalog'
 import { putRecord, YUN_ERROR_PCT } from './bank'
 import type { TreeNode } from './chapters'
 
-let service: TestService
-
-beforeAll(async () => {
-  service = await startTestService()
-})
-
-afterAll(async () => {
-  await service.close()
-})
+const { service, newUser } = serviceSuite('1370000')
 
 const call = (endpoint: string, fields: Record<string, unknown>, method: 'GET' | 'POST' = 'POST') => service.api(endpoint, fields, { method })
 
-let seq = 0
-function newUser(): UserRow {
-  const u = createUser(service.db, { userName: `1370000${String(++seq).padStart(4, '0')}`, unionid: 'union-' + seq })
-  addUserCourses(service.db, u.id, [1])
-  return u
-}
 
 const questionsOf = (where: string, ...args: unknown[]) =>
   (service.db.prepare(`SELECT id FROM bank_questions WHERE KeChengId = 1 AND ShiJuanId = 0 AND ${where} ORDER BY id`).all(...args) as { id: number }[]).map((r) => r.id)

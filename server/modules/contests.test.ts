@@ -1,31 +1,17 @@
 // @vitest-environment node
-import { startTestService, type TestService } from '../testService'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createUser, type UserRow } from '../users'
-import { addUserCourses } from './catalog'
+import { serviceSuite } from '../serviceSuite'
+import { describe, expect, it } from 'vitest'
+import { type UserRow } from '../users'
 import { momentText } from './homeFigures'
 import { CONTEST_PAGE, GOLD_PLACES, answerPoints, playerOf } from './contests'
 
-let service: TestService
-
-beforeAll(async () => {
-  service = await startTestService()
-})
-
-afterAll(async () => {
-  await service.close()
-})
+const { service, newUser } = serviceSuite('1392300')
 
 const call = (endpoint: string, fields: Record<string, unknown>) => service.api(endpoint, fields, { method: 'GET' })
 const q = (sql: string, ...args: unknown[]) => service.db.prepare(sql).all(...args) as any[]
 const run = (sql: string, ...args: unknown[]) => service.db.prepare(sql).run(...args)
 
-let seq = 0
-function learner(courses = [1], nick = ''): UserRow {
-  const u = createUser(service.db, { userName: `1392300${String(++seq).padStart(4, '0')}`, unionid: `c-${seq}`, nick })
-  addUserCourses(service.db, u.id, courses)
-  return u
-}
+const learner = (courses = [1], nick = ''): UserRow => newUser(courses, { nick })
 
 const contestQuestions = (contest: number) =>
   q('SELECT q.id, q.DaAn, q.FenZhi FROM bank_contest_items i JOIN bank_questions q ON q.id = i.questionId WHERE i.contestId = ? ORDER BY i.sort', contest) as { id: number; DaAn: string; FenZhi: number }[]

@@ -1,28 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestService, type TestService } from '../testService'
-import { createUser, type UserRow } from '../users'
+import { describe, expect, it } from 'vitest'
+import { serviceSuite } from '../serviceSuite'
+import { type UserRow } from '../users'
 import { desEncrypt } from '../des'
-import { addUserCourses } from './catalog'
 import { putRecord } from './bank'
 import type { TreeNode } from './chapters'
 import { ALL_CHAPTERS_LIMIT } from './bank'
 import { dongleChapterList, errorChapterList, favoriteChapterList, noteList, searchSubjects, NOTE_PAGE_SIZE, SOUSOU_LIMIT } from './drills'
 
-let service: TestService
-beforeAll(async () => {
-  service = await startTestService()
-})
-afterAll(async () => {
-  await service.close()
-})
+const { service, newUser } = serviceSuite('1380000')
 
-let seq = 0
-function newUser(): UserRow {
-  const u = createUser(service.db, { userName: `1380000${String(++seq).padStart(4, '0')}` })
-  addUserCourses(service.db, u.id, [1])
-  return u
-}
 
 const questions = (where = '1') =>
   (service.db.prepare(`SELECT id FROM bank_questions WHERE KeChengId = 1 AND ShiJuanId = 0 AND ${where} ORDER BY id`).all() as { id: number }[]).map((r) => r.id)

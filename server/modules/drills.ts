@@ -6,10 +6,9 @@
 // list of that kind opens: a chapter of the error tree opens the wrong
 // questions of the error-count filter the learner chose last.
 import type Database from 'better-sqlite3'
-import { desDecrypt } from '../des'
 import { int, text } from '../params'
 import { ok, type ServiceModule } from '../registry'
-import { CHAPTER, PAGE, recordedQuestions } from './bank'
+import { CHAPTER, PAGE, readableOptions, recordedQuestions } from './bank'
 import { onCourseRemoved } from './catalog'
 import { buildTrees, type TreeNode } from './chapters'
 import { momentText } from './homeFigures'
@@ -170,14 +169,12 @@ export function searchSubjects(db: Database.Database, courseId: number, keyword:
   const found: SousouRow[] = []
   for (const { ShiYong, ...row } of rows) {
     if (!readableText(row.TiMu).includes(key)) continue
-    if (ShiYong === 100) {
-      try {
-        row.Options = desDecrypt(row.Options)
-      } catch {
-        log(`search: options of question ${row.id} cannot be deciphered`)
-        continue
-      }
+    const options = readableOptions({ Options: row.Options, ShiYong })
+    if (options === undefined) {
+      log(`search: options of question ${row.id} cannot be deciphered`)
+      continue
     }
+    row.Options = options
     found.push(row)
     if (found.length >= SOUSOU_LIMIT) break
   }

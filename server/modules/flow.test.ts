@@ -1,19 +1,11 @@
 // @vitest-environment node
-import { startTestService, type TestService } from '../testService'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { serviceSuite } from '../serviceSuite'
+import { describe, expect, it } from 'vitest'
 import { DEMO_COURSE } from '../demo'
 import { createUser } from '../users'
 import { addUserCourses } from './catalog'
 
-let service: TestService
-
-beforeAll(async () => {
-  service = await startTestService()
-})
-
-afterAll(async () => {
-  await service.close()
-})
+const { service } = serviceSuite('1392222')
 
 const post = (endpoint: string, fields: Record<string, unknown>) => service.api(endpoint, fields)
 

@@ -1,30 +1,16 @@
 // @vitest-environment node
-import { startTestService, type TestService } from '../testService'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createUser, type UserRow } from '../users'
-import { addUserCourses } from './catalog'
+import { serviceSuite } from '../serviceSuite'
+import { describe, expect, it } from 'vitest'
+import { type UserRow } from '../users'
 import { putRecord } from './bank'
 import { curveAfter, rowsOf, splitNote } from './handin'
 
-let service: TestService
-
-beforeAll(async () => {
-  service = await startTestService()
-})
-
-afterAll(async () => {
-  await service.close()
-})
+const { service, newUser } = serviceSuite('1360000')
 
 
 const call = (endpoint: string, fields: Record<string, unknown>, method: 'GET' | 'POST' = 'POST') => service.api(endpoint, fields, { method })
 
-let seq = 0
-function learner(courses = [1]): UserRow {
-  const u = createUser(service.db, { userName: `1360000${String(++seq).padStart(4, '0')}`, unionid: `h-${seq}` })
-  addUserCourses(service.db, u.id, courses)
-  return u
-}
+const learner = (courses = [1]): UserRow => newUser(courses)
 
 const q = (sql: string, ...args: unknown[]) => service.db.prepare(sql).all(...args) as any[]
 const one = (sql: string, ...args: unknown[]) => service.db.prepare(sql).get(...args) as any

@@ -1,37 +1,27 @@
 // @vitest-environment node
-import { startTestService, type TestService } from '../testService'
+import { serviceSuite } from '../serviceSuite'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { createUser } from '../users'
-import { addUserCourses, removeUserCourse } from './catalog'
+import { removeUserCourse } from './catalog'
 import { putRecord, putTrash } from './bank'
 import { momentText } from './homeFigures'
 import { POPUPS, setPopup } from './home'
-
-let service: TestService
 
 // A Wednesday: the week began on Monday the 4th.
 const NOW = new Date(2027, 0, 6, 10, 0, 0)
 const at = (days: number, hours = 0) => momentText(new Date(NOW.getTime() + days * 86400000 + hours * 3600000))
 
-beforeAll(async () => {
+// Before the service starts, and undone after it has closed.
+beforeAll(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(NOW)
-  service = await startTestService()
 })
-
-afterAll(async () => {
-  await service.close()
+afterAll(() => {
   vi.useRealTimers()
 })
+const { service, newUser } = serviceSuite('1350000')
 
 const call = (endpoint: string, fields: Record<string, unknown>, method: 'GET' | 'POST' = 'GET') => service.api(endpoint, fields, { method })
 
-let seq = 0
-function newUser(courses: number[]) {
-  const u = createUser(service.db, { userName: `1350000${String(++seq).padStart(4, '0')}` })
-  addUserCourses(service.db, u.id, courses)
-  return u
-}
 
 const chapterQuestions = (course: number) =>
   (service.db.prepare('SELECT id FROM bank_questions WHERE KeChengId = ? AND ShiJuanId = 0 ORDER BY id').all(course) as { id: number }[]).map((r) => r.id)

@@ -1,26 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestService, type TestService } from '../testService'
-import { createUser } from '../users'
+import { describe, expect, it } from 'vitest'
+import { serviceSuite } from '../serviceSuite'
 import { desEncrypt } from '../des'
 import { libraryFiles, SAMPLE_PDF } from '../docfiles'
-import { addUserCourses } from './catalog'
 import { DETAILS_PATH, FILE_PATH, insertDocument, TOKEN_MAX_AGE_MS, VIEWER_PATH } from './library'
 
-let service: TestService
+const { service, newUser } = serviceSuite('1392299')
 
-beforeAll(async () => {
-  service = await startTestService()
-})
-afterAll(() => service.close())
-
-let seq = 0
-function newUser(courses: number[]) {
-  seq += 1
-  const u = createUser(service.db, { userName: `1392299${String(seq).padStart(4, '0')}`, openid: `op-lib-${seq}`, unionid: `un-lib-${seq}` })
-  addUserCourses(service.db, u.id, courses)
-  return u
-}
 
 const ids = (reply: { data: { id: number }[] }) => reply.data.map((r) => r.id)
 const list = (user: { userName: string }, fields: Record<string, unknown>) =>

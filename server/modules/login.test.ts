@@ -1,19 +1,12 @@
 // @vitest-environment node
-import { startTestService, type TestService } from '../testService'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { serviceSuite } from '../serviceSuite'
+import { describe, expect, it } from 'vitest'
 import { createUser, hashPasswordSync } from '../users'
 import {
   beginPasswordAttempt, checkSmsCode, issueSmsCode, passwordLockSeconds, SMS_CODE_TTL_MS, SMS_PER_HOUR, SMS_PURPOSE, SMS_RESEND_GAP_MS,
 } from './login'
 
-let service: TestService
-
-beforeAll(async () => {
-  service = await startTestService()
-})
-afterAll(async () => {
-  await service?.close()
-})
+const { service } = serviceSuite('1391111')
 
 const call = (p: string, data: Record<string, string>, method: 'GET' | 'POST' = 'GET') => service.call(p, data, { method })
 

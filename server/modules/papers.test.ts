@@ -1,30 +1,16 @@
 // @vitest-environment node
-import { startTestService, type TestService } from '../testService'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createUser, type UserRow } from '../users'
-import { addUserCourses } from './catalog'
+import { serviceSuite } from '../serviceSuite'
+import { describe, expect, it } from 'vitest'
+import { type UserRow } from '../users'
 import { insertRun, putTrash } from './bank'
 import { LOG_PAGE_SIZE, parseZjInfo } from './papers'
 
-let service: TestService
-
-beforeAll(async () => {
-  service = await startTestService()
-})
-
-afterAll(async () => {
-  await service.close()
-})
+const { service, newUser } = serviceSuite('1392100')
 
 const call = (endpoint: string, fields: Record<string, unknown>, method: 'GET' | 'POST' = 'GET') => service.api(endpoint, fields, { method })
 const q = (sql: string, ...args: unknown[]) => service.db.prepare(sql).all(...args) as any[]
 
-let seq = 0
-function learner(courses = [1]): UserRow {
-  const u = createUser(service.db, { userName: `1392100${String(++seq).padStart(4, '0')}` })
-  addUserCourses(service.db, u.id, courses)
-  return u
-}
+const learner = (courses = [1]): UserRow => newUser(courses)
 
 const as = (u: UserRow) => ({ userName: u.userName, KeChengId: 1 })
 

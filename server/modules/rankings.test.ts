@@ -1,31 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestService, type TestService } from '../testService'
-import { createUser, type UserRow } from '../users'
+import { describe, expect, it } from 'vitest'
+import { serviceSuite } from '../serviceSuite'
+import { type UserRow } from '../users'
 import { insertRun, putRunAnswer } from './bank'
-import { addUserCourses } from './catalog'
 import { addStudySeconds } from './flow'
 import { momentText } from './homeFigures'
 import { dayEntries, periodDays, periodFigures, TOP, type Period } from './rankings'
 
-let service: TestService
-let seq = 0
-
-beforeAll(async () => {
-  service = await startTestService()
-})
-
-afterAll(async () => {
-  await service.close()
-})
+const { service, newUser } = serviceSuite('1392470')
 
 // A course no seeded learner practises.
 const COURSE = 3
-const learner = (): UserRow => {
-  const u = createUser(service.db, { userName: '139247' + String(++seq).padStart(5, '0'), nick: '学员' + seq })
-  addUserCourses(service.db, u.id, [COURSE])
-  return u
-}
+const learner = (): UserRow => newUser([COURSE])
 const questions = () => (service.db.prepare('SELECT id FROM bank_questions WHERE KeChengId = ? LIMIT 12').all(COURSE) as { id: number }[]).map((q) => q.id)
 
 /** A hand-in of `right` right and `wrong` wrong answers at a moment. */

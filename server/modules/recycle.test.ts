@@ -1,20 +1,12 @@
 // @vitest-environment node
-import { startTestService, type TestService } from '../testService'
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { serviceSuite } from '../serviceSuite'
+import { expect, it } from 'vitest'
 import { createUser } from '../users'
 import { addUserCourses } from './catalog'
 import { putTrash } from './bank'
 import { TRASH_PAGE } from './recycle'
 
-let service: TestService
-
-beforeAll(async () => {
-  service = await startTestService()
-})
-
-afterAll(async () => {
-  await service.close()
-})
+const { service } = serviceSuite('1392300')
 
 const trash = (userName: string, KeChengId: number, pageIndex: number) => service.api('GetTrash', { userName, KeChengId, pageIndex }, { method: 'GET' })
 

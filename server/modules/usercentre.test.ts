@@ -1,22 +1,20 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { startTestService, type TestService } from '../testService'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { serviceSuite } from '../serviceSuite'
 import { createUser, getUser, type UserRow } from '../users'
 import { putRecord } from './bank'
 import { FEEDBACK_PAGE_SIZE, avatarSvg, nickProblem } from './usercentre'
 
-let service: TestService
+const { service } = serviceSuite('1391201')
 let ann: UserRow
 let dev: UserRow
 let seq = 0
 const fresh = () => createUser(service.db, { userName: '1391201' + String(++seq).padStart(4, '0'), nick: '新人' })
 
-beforeAll(async () => {
-  service = await startTestService()
+beforeAll(() => {
   ann = createUser(service.db, { userName: '13912000001', nick: '小安', openid: 'o-ann' })
   dev = createUser(service.db, { userName: 'dev01', nick: '开发者' })
 })
-afterAll(() => service.close())
 afterEach(() => {
   delete process.env.VITE_DEV_ACCOUNT
 })

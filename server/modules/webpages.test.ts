@@ -1,15 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestService, type TestService } from '../testService'
+import { describe, expect, it } from 'vitest'
+import { serviceSuite } from '../serviceSuite'
 import { WEB_PAGES } from '../pages'
 
-let service: TestService
-beforeAll(async () => {
-  service = await startTestService()
-})
-afterAll(async () => {
-  await service.close()
-})
+const { service } = serviceSuite('1399990')
 
 describe("the service's web pages", () => {
   it('serves each page with its title, for framing by its own origin only and without scripts', async () => {

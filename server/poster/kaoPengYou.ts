@@ -1,10 +1,9 @@
 // The picture of a question of the bank for "quiz a friend": the question
 // alone, or with its right answer and explanation.
 import type Database from 'better-sqlite3'
-import { drawQuestionPicture } from './questionPicture'
+import { optionList, type StoredOptions } from '../modules/bank'
+import { drawQuestionPicture, type PictureQuestion } from './questionPicture'
 
-const OPTION_SEPARATOR = '┇'
-const ENCIPHERED = 100
 const FILL_MARK = /\{pz_填空\}/gi
 
 export interface KaoPengYouCall {
@@ -20,17 +19,9 @@ export function kaoPengYouPicture(db: Database.Database, call: KaoPengYouCall, d
   const row = db
     .prepare('SELECT DaAnLeiXingId, DaAnLeiXing, TiMu, DaYi, Options, ShiYong, DaAn FROM bank_questions WHERE id = ? AND KeChengId = ?')
     .get(call.questionId, call.courseId) as
-    | { DaAnLeiXingId: number; DaAnLeiXing: string; TiMu: string; DaYi: string; Options: string; ShiYong: number; DaAn: string }
+    | (Omit<PictureQuestion, 'index' | 'options'> & StoredOptions)
     | undefined
   if (!row) return undefined
-  let options = row.Options
-  if (row.ShiYong === ENCIPHERED) {
-    try {
-      options = decipher(options)
-    } catch {
-      options = ''
-    }
-  }
   return drawQuestionPicture(
     {
       index: Number.isInteger(call.index) && call.index >= 0 ? call.index : 0,
@@ -38,7 +29,7 @@ export function kaoPengYouPicture(db: Database.Database, call: KaoPengYouCall, d
       DaAnLeiXing: row.DaAnLeiXing,
       TiMu: row.TiMu.replace(FILL_MARK, '（\u2003\u2003）'),
       DaYi: row.DaYi,
-      options: options === '' ? [] : options.split(OPTION_SEPARATOR),
+      options: optionList(row, decipher),
       DaAn: row.DaAn,
     },
     { withExplanation: call.withExplanation, appName },

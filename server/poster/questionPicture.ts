@@ -7,6 +7,7 @@ import { createRequire } from 'node:module'
 import path from 'node:path'
 import { existsSync } from 'node:fs'
 import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas'
+import type { PlainQuestion } from '../modules/bank'
 import { htmlToText } from './htmlText'
 
 export const FONT_FAMILY = 'LumettaPosterSans'
@@ -42,16 +43,9 @@ export function ensureFonts(): boolean {
   return fontsReady
 }
 
-export interface PictureQuestion {
+export interface PictureQuestion extends PlainQuestion {
   /** Position in its list, from 0; the picture numbers it from 1. */
   index: number
-  DaAnLeiXingId: number
-  DaAnLeiXing: string
-  TiMu: string
-  DaYi: string
-  /** Plain option texts in the service's order (already deciphered). */
-  options: string[]
-  DaAn: string
 }
 
 export interface PictureOptions {

@@ -21,16 +21,25 @@ export function mountPageHost(globals?: Record<string, unknown>): App {
 /** A page that draws nothing, for the routes a test passes through. */
 export const stubPage = () => Promise.resolve({ default: defineComponent({ render: () => h('div') }) })
 
-/** The page host with the home page (drawing nothing) open, and one page of a test's own to open over it. */
-export async function hostOver(path: string, title: string, component: Component, globals?: Record<string, unknown>): Promise<App> {
+/** The page host over `routes`, with `bottom` opened as the first page. */
+async function hostRoutes(routes: PageRoute[], bottom: string, extra?: Record<string, unknown>): Promise<App> {
   resetRouter()
-  registerRoutes([
-    { path: 'pages/index/index', title: '首页', component: stubPage },
-    { path, title, component: () => Promise.resolve({ default: component }) },
-  ])
-  const vue = mountPageHost(globals)
-  await reLaunch({ url: '/pages/index/index' })
+  registerRoutes(routes)
+  const vue = mountPageHost(extra)
+  await reLaunch({ url: bottom })
   return vue
+}
+
+/** The page host with the home page (drawing nothing) open, and one page of a test's own to open over it. */
+export function hostOver(path: string, title: string, component: Component, extra?: Record<string, unknown>): Promise<App> {
+  return hostRoutes(
+    [
+      { path: 'pages/index/index', title: '首页', component: stubPage },
+      { path, title, component: () => Promise.resolve({ default: component }) },
+    ],
+    '/pages/index/index',
+    extra,
+  )
 }
 
 /**
@@ -39,10 +48,7 @@ export async function hostOver(path: string, title: string, component: Component
  * transport back.
  */
 export async function openPageHost(routes: PageRoute[], bottom: string): Promise<() => void> {
-  resetRouter()
-  registerRoutes(routes)
-  const vue = mountPageHost(globals)
-  await reLaunch({ url: bottom })
+  const vue = await hostRoutes(routes, bottom, globals)
   return () => {
     vue.unmount()
     setTransport(fetchTransport)

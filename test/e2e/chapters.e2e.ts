@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { endJourney, haveBrowser, startJourney, openApp, storageValue, type TestService } from './harness'
+import { endJourney, haveBrowser, longPress, startJourney, openApp, storageValue, type TestService } from './harness'
 import { fixtures, DEMO_COURSE_ID } from './fixtures'
 import type { UserRow } from '../../server/users'
 import { putRecord } from '../../server/modules/bank'
 
 const CHAPTERS = '/#/pages/chapters/chapters'
-const SHOTS = process.env.LUMETTA_E2E_SHOTS
 
 describe.skipIf(!haveBrowser)('chapter practice', () => {
   let service: TestService
@@ -30,11 +29,12 @@ describe.skipIf(!haveBrowser)('chapter practice', () => {
   const sectionsHeight = (page: Page, id: string) =>
     visible(page).locator(`.chp[data-id="${id}"] > .chp-box`).evaluate((el) => el.getBoundingClientRect().height)
 
-  /** Leaves the answering page by its back arrow, confirming the exit when it asks. */
+  /** Leaves the answering page by its back arrow and 下次继续 in the exit dialog it asks with. */
   async function leaveDoing(page: Page) {
     await visible(page).getByLabel('返回').click()
     const modal = page.getByTestId('modal')
-    if (await modal.waitFor({ timeout: 1000 }).then(() => true, () => false)) await modal.locator('.pf-modal-confirm').click()
+    await expect.poll(() => modal.textContent()).toContain('退出提示')
+    await modal.getByRole('button', { name: '下次继续' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/chapters/chapters')
   }
 
@@ -55,14 +55,11 @@ describe.skipIf(!haveBrowser)('chapter practice', () => {
     expect(await first.locator('.chp-count').textContent()).toContain(`已做/总数 0/${questionsOf('FenLei1Id = 101').length}`)
     expect(await first.locator('.chp-rate').textContent()).toBe('正确率：0%')
     await expect.poll(() => app.calls('GetChapterList').map((c) => c.tlx)).toEqual(['0', '1'])
-    if (SHOTS) await page.screenshot({ path: SHOTS + '/chapters-1.png' })
 
     // open a chapter and a section
     await first.click()
     await row(page, 'jingxuan_101_1011').click()
-    await page.waitForTimeout(400)
-    expect(await sectionsHeight(page, 'jingxuan_101')).toBeGreaterThan(3 * 40)
-    if (SHOTS) await page.screenshot({ path: SHOTS + '/chapters-2.png' })
+    await expect.poll(() => sectionsHeight(page, 'jingxuan_101')).toBeGreaterThan(3 * 40)
 
     // a swipe to the left goes to 母题, and on to 强化, which loads only now
     const swipe = async () => {
@@ -89,7 +86,6 @@ describe.skipIf(!haveBrowser)('chapter practice', () => {
     const { page } = app
     await row(page, 'jingxuan_101').click()
     await row(page, 'jingxuan_101_1011').click()
-    await page.waitForTimeout(300)
     await row(page, 'jingxuan_101_1011_10111').click()
 
     await expect.poll(() => topRoute(page)).toBe('pkga/pages/doing/doing')
@@ -133,15 +129,10 @@ describe.skipIf(!haveBrowser)('chapter practice', () => {
     await chapter.click()
     await row(page, 'jingxuan_101_1011').click()
     const sub = row(page, 'jingxuan_101_1011_10111')
-    await page.waitForTimeout(300)
-    expect(await sub.locator('.chp-count').textContent()).toContain(`${cleared.length}/${cleared.length}`)
+    await expect.poll(() => sub.locator('.chp-count').textContent()).toContain(`${cleared.length}/${cleared.length}`)
 
-    const pencil = (await sub.locator('.chp-pencil').boundingBox())!
-    await page.mouse.move(pencil.x + pencil.width / 2, pencil.y + pencil.height / 2)
-    await page.mouse.down()
-    await page.waitForTimeout(900)
-    await page.mouse.up()
     const modal = page.getByTestId('modal')
+    await longPress(page, sub.locator('.chp-pencil'), modal)
     await expect.poll(() => modal.textContent()).toContain('确定删除做题记录吗？')
     // the release that ended the long press opened no popup
     expect(await visible(page).getByTestId('row-popup').count()).toBe(0)
@@ -161,7 +152,6 @@ describe.skipIf(!haveBrowser)('chapter practice', () => {
     await expect.poll(() => row(page, 'jingxuan_101_1011_10111').locator('.chp-count').textContent()).toContain(`0/${cleared.length}`)
 
     // opened again, the run asks the service for its answers instead of resuming the cleared ones
-    await page.waitForTimeout(300)
     await row(page, 'jingxuan_101_1011_10111').click()
     await expect.poll(() => app.calls('GetRecord').length).toBe(1)
     expect(app.calls('GetRecord')[0]).toMatchObject({ FenLei1Id: '101', FenLei2Id: '1011', FenLei3Id: '10111' })

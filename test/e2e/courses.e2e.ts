@@ -97,9 +97,13 @@ describe.skipIf(!haveBrowser)('my courses and adding courses', () => {
     await expect.poll(() => rowIds(page)).toEqual([4, 5, 6])
 
     // A tap on a row whose delete button is open does not choose it.
+    const openRows = visible(page).locator('.pf-swipe-open')
     await swipeOpen(page, 5)
+    await expect.poll(() => openRows.count()).toBe(1)
     await page.locator('[id="kc5"]').click()
-    await page.waitForTimeout(1000)
+    // The tap only closes the button: the row is not chosen, so nothing is on its way to the home tab.
+    await expect.poll(() => openRows.count()).toBe(0)
+    expect(await page.locator('[id="kc5"]').getAttribute('aria-checked')).toBe('false')
     expect(await topRoute(page)).toBe('pages/myCourse/myCourse')
     expect(((await storageValue(page, 'kcData')) as { id: number }).id).toBe(6)
 
@@ -107,7 +111,8 @@ describe.skipIf(!haveBrowser)('my courses and adding courses', () => {
     await visible(page).getByRole('button', { name: '删除' }).first().click()
     await expect.poll(() => modal.textContent()).toContain('删除该课程后做题记录也被删除，确定删除？')
     await modal.getByText('按错了').click()
-    await page.waitForTimeout(200)
+    // Answered: no second question follows, and nothing was deleted.
+    await expect.poll(() => modal.count()).toBe(0)
     expect(app.calls('DeleteCourses')).toHaveLength(0)
 
     await visible(page).getByRole('button', { name: '删除' }).first().click()

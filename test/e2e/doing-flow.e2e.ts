@@ -4,7 +4,6 @@ import { endJourney, haveBrowser, openApp, startJourney, storageValue, type AppP
 import { fixtures, DEMO_COURSE_ID } from './fixtures'
 import type { UserRow } from '../../server/users'
 
-const SHOTS = process.env.LUMETTA_E2E_SHOTS
 const CHAPTER = 'FenLei1Id=101&FenLei2Id=1011&FenLei3Id=10111'
 const DOING = `/#/pkga/pages/doing/doing?type=jingxuan&${CHAPTER}&doContinue=0&doLog=0`
 
@@ -51,6 +50,17 @@ describe.skipIf(!haveBrowser)('answering questions one after another', () => {
     await expect.poll(() => app.page.getByTestId('loading').count()).toBe(0)
   }
 
+  /** The strip has come to rest on the current question and been rebuilt around it. */
+  async function stripSettled(page: Page) {
+    const still = () =>
+      visible(page).locator('.doing-strip').evaluate((strip) => {
+        const current = strip.querySelector('[data-testid=question]')
+        const moving = strip.querySelector('.swiper-track')?.getAnimations().length ?? 0
+        return !!current && moving === 0 && Math.abs(current.getBoundingClientRect().x - strip.getBoundingClientRect().x) < 2
+      })
+    await expect.poll(still).toBe(true)
+  }
+
   /** A horizontal drag over the strip with the mouse: towards the next question when `forward`. */
   async function mouseSwipe(page: Page, forward: boolean) {
     const box = (await visible(page).locator('.doing-strip').boundingBox())!
@@ -86,7 +96,12 @@ describe.skipIf(!haveBrowser)('answering questions one after another', () => {
     const subjective = types.findIndex((t) => t > 5)
     expect([single[1], multi, fill, subjective].every((i) => i >= 0)).toBe(true)
 
-    const app = await openApp(browser, service, { storage: storageFor(user, { soundCorrect: 1, soundError: 1 }), path: DOING })
+    const app = await openApp(browser, service, {
+      storage: storageFor(user, { soundCorrect: 1, soundError: 1 }),
+      path: DOING,
+      // Time is ours to move: waiting out an advance that must not come takes no real second.
+      prepare: (context) => context.clock.install(),
+    })
     const { page } = app
     await openRun(app, rows.length)
     expect(await visible(page).locator('.doing-item').count()).toBeLessThanOrEqual(3)
@@ -111,8 +126,7 @@ describe.skipIf(!haveBrowser)('answering questions one after another', () => {
     await option(page, wrongLetter(second)).click()
     await expect.poll(() => card(page).locator('.q-option.q-wrong').count()).toBe(1)
     expect(await card(page).locator('.q-option.q-right').count()).toBe(rightLetters(second).length)
-    if (SHOTS) await page.screenshot({ path: SHOTS + '/flow-wrong.png' })
-    await page.waitForTimeout(1500)
+    await page.clock.runFor(1500)
     expect(await position(page)).toBe(`2/${rows.length}`)
     await expect.poll(() => recordOf(page, second.id)).toMatchObject({ hdType: 0, done: true })
 
@@ -125,7 +139,7 @@ describe.skipIf(!haveBrowser)('answering questions one after another', () => {
     await sure.click()
     await expect.poll(() => card(page).locator('.q-wrong-text').count()).toBe(1)
     await expect.poll(() => recordOf(page, rows[multi].id)).toMatchObject({ hdType: -1, answers: [rightLetters(rows[multi])[0]] })
-    await page.waitForTimeout(1300)
+    await page.clock.runFor(1500)
     expect(await shownId(page)).toBe(rows[multi].id)
 
     // Fill-in: the typed answer, judged 会; right, so the subjective question follows.
@@ -147,7 +161,6 @@ describe.skipIf(!haveBrowser)('answering questions one after another', () => {
     await card(page).getByRole('button', { name: '确定' }).click()
     await expect.poll(() => recordOf(page, rows[subjective].id)).toMatchObject({ answers: ['B'], hdType: 0, DaTi: '要点：先判断再计算' })
     await expect.poll(() => app.requests.some((r) => r.url().endsWith('/uni/mp3/error.mp3'))).toBe(true)
-    if (SHOTS) await page.screenshot({ path: SHOTS + '/flow-subjective.png' })
     await app.context.close()
   })
 
@@ -167,17 +180,17 @@ describe.skipIf(!haveBrowser)('answering questions one after another', () => {
       await mouseSwipe(page, true)
       await expect.poll(() => shownId(page)).toBe(rows[i].id)
       await expect.poll(() => position(page)).toBe(`${i + 1}/${rows.length}`)
-      await page.waitForTimeout(700)
+      await stripSettled(page)
     }
     await mouseSwipe(page, false)
     await expect.poll(() => shownId(page)).toBe(rows[2].id)
-    await page.waitForTimeout(700)
+    await stripSettled(page)
     await touchSwipe(page, false)
     await expect.poll(() => shownId(page)).toBe(rows[1].id)
-    await page.waitForTimeout(700)
+    await stripSettled(page)
     await touchSwipe(page, true)
     await expect.poll(() => shownId(page)).toBe(rows[2].id)
-    await page.waitForTimeout(700)
+    await stripSettled(page)
     // Never more than three question pages, whichever way the user went.
     expect(await visible(page).locator('.doing-item').count()).toBe(3)
     // The current page is the one on screen.
@@ -206,7 +219,6 @@ describe.skipIf(!haveBrowser)('answering questions one after another', () => {
     await expect.poll(stored).toBe(1)
     expect(await star.getAttribute('class')).toContain('db-on')
     expect(app.calls('SaveRecord3').at(-1)).toMatchObject({ Mode: '1', userName: user.userName, KeChengId: '1' })
-    if (SHOTS) await page.screenshot({ path: SHOTS + '/flow-favourite.png' })
     await star.click()
     await expect.poll(stored).toBe(0)
     expect(await star.getAttribute('class')).not.toContain('db-on')
@@ -221,10 +233,8 @@ describe.skipIf(!haveBrowser)('answering questions one after another', () => {
     await openRun(app, rows.length)
     const time = visible(page).getByTestId('doing-time')
     await expect.poll(() => time.textContent()).toMatch(/^00:00:5\d$/)
-    const before = (await time.textContent())!
-    await page.waitForTimeout(2100)
-    const after = (await time.textContent())!
-    expect(Number(after.slice(-2))).toBeLessThan(Number(before.slice(-2)))
+    const before = Number((await time.textContent())!.slice(-2))
+    await expect.poll(async () => Number((await time.textContent())!.slice(-2))).toBeLessThan(before)
     // An exam answer shows no explanation and moves on by itself.
     await option(page, 'A').click()
     expect(await card(page).locator('.q-explain').count()).toBe(0)

@@ -7,7 +7,6 @@ import { putRecord, putTrash } from '../../server/modules/bank'
 import { BIG_CHAPTER } from '../../server/bank/content'
 
 const DOING = '/#/pkga/pages/doing/doing'
-const SHOTS = process.env.LUMETTA_E2E_SHOTS
 
 describe.skipIf(!haveBrowser)('opening the answering page', () => {
   let service: TestService
@@ -72,7 +71,6 @@ describe.skipIf(!haveBrowser)('opening the answering page', () => {
     await expect.poll(() => explain(page).count()).toBe(1)
     // The explanation's formulas are typeset.
     await expect.poll(() => explain(page).locator('.katex').count(), { timeout: 5000 }).toBeGreaterThan(0)
-    if (SHOTS) await page.screenshot({ path: SHOTS + '/doing-chapter.png' })
     for (const i of [1, 2, 3, 4]) {
       await step(page, '下一题')
       await expect.poll(() => shownId(page)).toBe(expected[i])
@@ -225,7 +223,6 @@ describe.skipIf(!haveBrowser)('opening the answering page', () => {
     // Review: the right option is marked and the explanation shows.
     await expect.poll(() => card(page).locator('.q-option.q-right').count()).toBeGreaterThan(0)
     expect(await explain(page).count()).toBe(1)
-    if (SHOTS) await page.screenshot({ path: SHOTS + '/doing-dark.png' })
     await app.context.close()
   })
 })

@@ -1,8 +1,9 @@
 // The journeys' users and courses: each journey file makes its users with
 // its own phone-number prefix on its own fresh database, and seeds storage
 // as a signed-in user of a course.
-import { createUser, type UserRow } from '../../server/users'
-import { addUserCourses, getCourse } from '../../server/modules/catalog'
+import type { UserRow } from '../../server/users'
+import { getCourse } from '../../server/modules/catalog'
+import { testUsers } from '../../server/testService'
 import { storedUser, type TestService } from './harness'
 
 /** The course of the demo bank that most journeys practise. */
@@ -21,14 +22,9 @@ export interface Fixtures {
 }
 
 export function fixtures(service: () => TestService, prefix: string): Fixtures {
-  let seq = 0
+  const newUser = testUsers(() => service().db, prefix)
   return {
-    newUser(courses = [DEMO_COURSE_ID], fields = {}) {
-      seq += 1
-      const u = createUser(service().db, { userName: prefix + String(seq).padStart(4, '0'), unionid: `un-${prefix}-${seq}`, openid: `op-${prefix}-${seq}`, ...fields })
-      addUserCourses(service().db, u.id, courses)
-      return u
-    },
+    newUser: (courses = [DEMO_COURSE_ID], fields = {}) => newUser(courses, fields),
     storageFor(user, course, more = {}) {
       return {
         ...(user ? { userData: storedUser(user) } : {}),

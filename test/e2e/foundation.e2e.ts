@@ -22,17 +22,36 @@ describe.skipIf(!haveBrowser)('start-up and the error display', () => {
 
   it('signs a stored user in again, then asks for the settings and the latest version, without an indicator for hidden calls', async () => {
     const stored = { id: user.id, userName: user.userName, nick: user.nick, openid: user.openid, unionid: user.unionid }
-    const app = await openApp(browser, service, { storage: { userData: stored, kcData: { id: 7, name: '课程', xiaolei: '', PanTiMoShi: 1, AppType: 0, ZhangJieMoKuai: '0101' } }, path: '/?noop' })
+    const app = await openApp(browser, service, {
+      storage: { userData: stored, kcData: { id: 7, name: '课程', xiaolei: '', PanTiMoShi: 1, AppType: 0, ZhangJieMoKuai: '0101' } },
+      path: '/?noop',
+      prepare: async (context) => {
+        // Time is ours to move: the indicator's delay passes while a reply is held back.
+        await context.clock.install()
+        // Any indicator at all is noted, however soon another reply takes it away.
+        await context.addInitScript(() => {
+          new MutationObserver(() => {
+            if (document.querySelector('[data-testid=loading]')) Reflect.set(window, 'indicatorSeen', true)
+          }).observe(document, { childList: true, subtree: true })
+        })
+      },
+    })
     const { page } = app
-    // Slow hidden calls must still show no indicator.
+    await expect.poll(() => app.calls('SystemConfig').length).toBe(1)
+    // A slow hidden call must still show no indicator: its reply is held until the indicator's delay is well past.
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
     await page.route('**/uni/api.asmx/SystemConfig', async (r) => {
-      await new Promise((f) => setTimeout(f, 1300))
+      await held
       await r.continue()
     })
     await page.reload()
-    const seen = page.waitForSelector('[data-testid=loading]', { timeout: 3500 }).then(() => true, () => false)
-    await page.waitForRequest((r) => r.url().includes('ShouJiGengXin'))
-    const t0 = Date.now()
+    await expect.poll(() => app.calls('SystemConfig').length).toBe(2)
+    const updateAsked = page.waitForRequest((r) => r.url().includes('ShouJiGengXin'))
+    await page.clock.runFor(1500)
+    await updateAsked
+    release()
+    await expect.poll(() => storageValue(page, 'sysCfg')).toEqual({ showAgent: 0, ios: { showAgent: 0 } })
     const login = app.calls('login.aspx').at(-1)!
     expect(login).toMatchObject({
       logintype: 'wxauto', userid: String(user.id), openid: 'oid-1', unionid: 'uid-1', userName: '13900000001',
@@ -42,10 +61,8 @@ describe.skipIf(!haveBrowser)('start-up and the error display', () => {
     const names = app.requests.map((r) => new URL(r.url()).pathname.split('/').pop())
     expect(names.indexOf('SystemConfig')).toBeLessThan(names.lastIndexOf('ShouJiGengXin'))
     expect(app.calls('SystemConfig').at(-1)).toMatchObject({ userName: '13900000001', kcid: '7' })
-    expect(await seen).toBe(false)
-    expect(Date.now() - t0).toBeLessThan(5000)
+    expect(await page.evaluate(() => Reflect.get(window, 'indicatorSeen') === true)).toBe(false)
     expect(await storageValue(page, 'userData')).toMatchObject({ id: user.id })
-    expect(await storageValue(page, 'sysCfg')).toEqual({ showAgent: 0, ios: { showAgent: 0 } })
     await app.context.close()
   })
 
@@ -83,7 +100,10 @@ describe.skipIf(!haveBrowser)('start-up and the error display', () => {
     await page.getByTestId('modal').waitFor()
     await page.keyboard.press('Escape')
     await expect.poll(() => page.getByTestId('modal').count()).toBe(0)
-    await page.waitForTimeout(300)
+    // A report would have been sent before anything the app asks for after a new start.
+    const configs = app.calls('SystemConfig').length
+    await page.reload()
+    await expect.poll(() => app.calls('SystemConfig').length).toBe(configs + 1)
     expect(app.calls('ReportLog')).toHaveLength(0)
     await app.context.close()
   })

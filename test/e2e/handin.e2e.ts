@@ -5,7 +5,6 @@ import { fixtures, DEMO_COURSE_ID, HINTS_SHOWN } from './fixtures'
 import type { UserRow } from '../../server/users'
 import { DOING, answer, onDoing, openSubmit, position, questionCount, questions } from './doingPage'
 
-const SHOTS = process.env.LUMETTA_E2E_SHOTS
 const SUCCESS = 'pkga/pages/doing/success'
 
 describe.skipIf(!haveBrowser)('handing in and the result page', () => {
@@ -54,7 +53,6 @@ describe.skipIf(!haveBrowser)('handing in and the result page', () => {
   /** The more menu's 交卷, then the submit dialog's. */
   async function handIn(page: Page) {
     const dialog = await openSubmit(page)
-    if (SHOTS) await page.screenshot({ path: SHOTS + '/handin-submit.png' })
     await dialog.getByRole('button', { name: '交卷' }).click()
   }
 
@@ -83,7 +81,6 @@ describe.skipIf(!haveBrowser)('handing in and the result page', () => {
     // The service keeps what was handed in.
     const stored = service.db.prepare('SELECT questionId, LastYesNo, DoCount FROM bank_records WHERE userId = ? ORDER BY questionId').all(user.id)
     expect(stored).toEqual([right, partly, wrong].map((q) => ({ questionId: q.id, LastYesNo: q === right ? 1 : 0, DoCount: 1 })).sort((a, b) => a.questionId - b.questionId))
-    if (SHOTS) await page.screenshot({ path: SHOTS + '/handin-result.png' })
 
     // The picture of the screen: drawn by the capture library, handed over as a download.
     const download = page.waitForEvent('download', { timeout: 10000 })
@@ -92,7 +89,6 @@ describe.skipIf(!haveBrowser)('handing in and the result page', () => {
     expect(await visible(page).getByTestId('capture').count()).toBe(0)
     const picture = await download
     expect(picture.suggestedFilename()).toMatch(/^\d{1,4}a\.png$/)
-    if (SHOTS) await picture.saveAs(SHOTS + '/handin-capture.png')
     const bytes = await (await picture.createReadStream()).toArray()
     expect(Buffer.concat(bytes).subarray(1, 4).toString()).toBe('PNG')
     await expect.poll(() => page.getByTestId('toast').textContent()).toContain('保存到相册成功')
@@ -142,7 +138,6 @@ describe.skipIf(!haveBrowser)('handing in and the result page', () => {
     const exit = page.getByTestId('modal')
     await expect.poll(() => exit.textContent()).toContain('退出提示')
     expect(await exit.textContent()).toContain('为了超越这平凡的生活，\n就必须努力学习，\n确定退出吗？')
-    if (SHOTS) await page.screenshot({ path: SHOTS + '/handin-exit.png' })
     await exit.getByRole('button', { name: '下次继续' }).click()
     await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pages/chapters/chapters')
     expect(app.calls('SaveRecord')).toHaveLength(1)

@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core'
 import { startTestService, type TestService } from '../../server/testService'
 
 export type { TestService }
@@ -126,6 +126,16 @@ export async function openApp(browser: Browser, service: TestService, opts: Open
 export async function storageValue(page: Page, key: string): Promise<unknown> {
   const text = await page.evaluate((k) => localStorage.getItem(k), key)
   return text === null ? undefined : JSON.parse(text)
+}
+
+/** Holds the mouse down on `target` until `shown` appears, then lets go: a press exactly as long as the page needs. */
+export async function longPress(page: Page, target: Locator, shown: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded()
+  const box = (await target.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await shown.waitFor()
+  await page.mouse.up()
 }
 
 /** The service and the browser of one journey file. */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { endJourney, haveBrowser, startJourney, openApp, storageValue, landedOn, type TestService } from './harness'
 import { fixtures } from './fixtures'
 import type { UserRow } from '../../server/users'
@@ -23,7 +23,14 @@ describe.skipIf(!haveBrowser)('the home tab', () => {
   const topRoute = (page: Page) => page.locator('.pf-page:visible').last().getAttribute('data-route')
   const home = (page: Page) => page.locator('.pf-page[data-route="pages/index/index"]')
   const toast = (page: Page) => page.getByTestId('toast')
+  // Time is ours to move: waiting out a popup or a link target that must not come takes no real second.
+  const ownClock = { prepare: (context: BrowserContext) => context.clock.install() }
 
+  /** The tab's calls have come back and its spinner has gone: the popup notice is set by now, to come or not. */
+  async function homeSettled(page: Page) {
+    const h = home(page)
+    await expect.poll(async () => (await h.getByTestId('notice-line').count()) > 0 && (await h.getByTestId('home-loading').count()) === 0).toBe(true)
+  }
 
   it('sends a newcomer to sign in, and a user without a course to the course list', async () => {
     const app = await openApp(browser, service)
@@ -52,7 +59,7 @@ describe.skipIf(!haveBrowser)('the home tab', () => {
     const qs = (service.db.prepare('SELECT id FROM bank_questions WHERE KeChengId = 1 AND ShiJuanId = 0 ORDER BY id LIMIT 9').all() as { id: number }[]).map((q) => q.id)
     const now = momentText(new Date())
     qs.forEach((id, i) => putRecord(service.db, user.id, id, { DoCount: 1, ErrorCount: i % 3 === 0 ? 1 : 0, LastYesNo: i % 3 === 0 ? 0 : 1, lastTime: now, jiyiStage: i < 4 ? 1 : 0, jiyiDue: now }))
-    const app = await openApp(browser, service, { storage: storageFor(user, 1) })
+    const app = await openApp(browser, service, { storage: storageFor(user, 1), ...ownClock })
     const { page } = app
     const h = home(page)
 
@@ -96,7 +103,6 @@ describe.skipIf(!haveBrowser)('the home tab', () => {
     // The picture popup comes about four seconds after the calls; closing it stamps it.
     const popup = page.getByTestId('picture-popup')
     await popup.waitFor({ timeout: 7000 })
-    await page.screenshot({ path: '/tmp/home-popup.png' })
     await popup.getByTestId('picture-popup-close').click()
     expect(await popup.count()).toBe(0)
     const stamp = (await storageValue(page, 'adtime1')) as { time: string }
@@ -105,9 +111,9 @@ describe.skipIf(!haveBrowser)('the home tab', () => {
     // A new start within the fortnight shows no popup.
     await page.reload()
     await expect.poll(() => app.calls('GetTiMuNum').length).toBe(2)
-    await page.waitForTimeout(5000)
+    await homeSettled(page)
+    await page.clock.runFor(5000)
     expect(await popup.count()).toBe(0)
-    await page.screenshot({ path: '/tmp/home.png' })
     await app.context.close()
     setPopup(service.db, 1, {})
   })
@@ -158,7 +164,7 @@ describe.skipIf(!haveBrowser)('the home tab', () => {
     const user = newUser([5])
     setPopup(service.db, 5, { ...POPUPS.text, tcUrl: 'https://example.com/promo', tcTime: '2026-12-30 09:00:00' })
     try {
-      const app = await openApp(browser, service, { storage: storageFor(user, 5) })
+      const app = await openApp(browser, service, { storage: storageFor(user, 5), ...ownClock })
       const { page } = app
       const modal = page.getByTestId('modal')
       await modal.waitFor({ timeout: 8000 })
@@ -174,7 +180,8 @@ describe.skipIf(!haveBrowser)('the home tab', () => {
       // The same notice is not shown again; a notice strip link on our host opens the in-app web page.
       await page.reload()
       await expect.poll(() => app.calls('GetMessage').length).toBe(2)
-      await page.waitForTimeout(5000)
+      await homeSettled(page)
+      await page.clock.runFor(5000)
       expect(await modal.count()).toBe(0)
       await home(page).getByTestId('notice-line').first().click()
       await expect.poll(() => landedOn(page)).toBe(
@@ -206,6 +213,7 @@ describe.skipIf(!haveBrowser)('the home tab', () => {
     const app = await openApp(browser, service, {
       storage: storageFor(user, 1),
       path: '/#/pages/index/index?InviterUID=77&kcid=1&ContestId=12',
+      ...ownClock,
     })
     const { page } = app
     await expect.poll(() => landedOn(page), { timeout: 5000 }).toBe('pages/contest/details?id=12')
@@ -221,7 +229,7 @@ describe.skipIf(!haveBrowser)('the home tab', () => {
     await page.locator('.pf-page:visible').last().getByLabel('返回').click()
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')
     await expect.poll(() => app.calls('GetTiMuNum').length).toBe(2)
-    await page.waitForTimeout(1500)
+    await page.clock.runFor(1500)
     expect(await topRoute(page)).toBe('pages/index/index')
     expect(await modal.count()).toBe(0)
     await app.context.close()
@@ -230,10 +238,11 @@ describe.skipIf(!haveBrowser)('the home tab', () => {
     const broken = await openApp(browser, service, {
       storage: storageFor(user, 1),
       path: '/#/pages/index/index?ContestId=%&kcid=1%26todo%3Dbuddy&scene=%E0%A4%A',
+      ...ownClock,
     })
     await expect.poll(() => broken.calls('GetTiMuNum').length).toBe(1)
     await home(broken.page).getByTestId('study-ring').getByTestId('ring-title').waitFor()
-    await broken.page.waitForTimeout(1500)
+    await broken.page.clock.runFor(1500)
     expect(await topRoute(broken.page)).toBe('pages/index/index')
     expect(await broken.page.getByTestId('modal').count()).toBe(0)
     await broken.context.close()
@@ -270,7 +279,6 @@ describe.skipIf(!haveBrowser)('the home tab', () => {
       // A tap outside leaves it open.
       await page.mouse.click(10, 10)
       expect(await dialog.isVisible()).toBe(true)
-      await page.screenshot({ path: '/tmp/home-update.png' })
       await dialog.getByTestId('update-later').click()
       expect(await dialog.count()).toBe(0)
       await app.context.close()

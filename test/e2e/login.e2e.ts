@@ -77,7 +77,6 @@ describe.skipIf(!haveBrowser)('signing in', () => {
     await dialog.waitFor()
     expect(await dialog.textContent()).toContain('请先阅读并同意')
     expect(app.calls('login.aspx')).toHaveLength(0)
-    await page.screenshot({ path: '/tmp/login-agreements.png' })
     await dialog.getByRole('button', { name: '同意', exact: true }).click()
     await expect.poll(() => page.getByTestId('modal').textContent()).toContain('验证码错误，还可尝试4次')
     // A report of the refusal carries the request, but not the code.
@@ -135,7 +134,6 @@ describe.skipIf(!haveBrowser)('signing in', () => {
     await pwd.getByTestId('username').fill(name)
     await pwd.getByTestId('password').fill(password + 'x')
     await pwd.getByTestId('agreements-check').locator('.check').click()
-    await page.screenshot({ path: '/tmp/login-withpwd.png' })
     await pwd.getByTestId('pwd-login').click()
     await expect.poll(() => page.getByTestId('modal').textContent()).toContain('账号或密码错误')
     await closeModal(page)
@@ -156,7 +154,6 @@ describe.skipIf(!haveBrowser)('signing in', () => {
     const app = await signedOutApp()
     const { page } = app
     const first = page.locator(FIRST)
-    await page.screenshot({ path: '/tmp/login-weixin.png' })
     const quick = first.getByTestId('quick-login')
     expect(await quick.textContent()).toBe(' 通过微信登录 ')
     await quick.click()

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import type { Browser } from 'playwright-core'
-import { endJourney, haveBrowser, landedOn, openApp, shownPage, shownRoute, startJourney, storageValue, type TestService } from './harness'
+import { endJourney, haveBrowser, landedOn, longPress, openApp, shownPage, shownRoute, startJourney, storageValue, type TestService } from './harness'
 import { fixtures, DEMO_COURSE_ID, HINTS_SHOWN } from './fixtures'
 import { DOING, answer, onDoing, openSubmit, position, questionCount, questions, type Shown } from './doingPage'
 import type { UserRow } from '../../server/users'
@@ -40,15 +40,6 @@ describe.skipIf(!haveBrowser)('paper lists, random papers and the exam log', () 
   }
 
   const wrongLetter = (q: Shown) => ['A', 'B', 'C', 'D'].find((l) => !q.rights.includes(l))!
-
-  /** Holds the mouse down on the element until `shown` appears, then lets go. */
-  async function longPress(page: Page, target: Locator, shown: Locator) {
-    const box = (await target.boundingBox())!
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-    await page.mouse.down()
-    await expect.poll(() => shown.count(), { timeout: 4000 }).toBe(1)
-    await page.mouse.up()
-  }
 
   it('takes a past paper in exam mode, leaves it half done, continues it from the list’s offer and from the exam log, and logs its score', async () => {
     const user = f.newUser()

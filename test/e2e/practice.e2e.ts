@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { endJourney, haveBrowser, landedOn, shownPage, shownRoute, startJourney, openApp, storageValue, type TestService } from './harness'
+import { endJourney, haveBrowser, landedOn, longPress, shownPage, shownRoute, startJourney, openApp, storageValue, type TestService } from './harness'
 import { fixtures } from './fixtures'
 import type { UserRow } from '../../server/users'
 import { putRecord } from '../../server/modules/bank'
@@ -50,15 +50,6 @@ describe.skipIf(!haveBrowser)('the practice tab and mode selection', () => {
   const point = (page: Page, n: number) => page.locator(`${EXERCISE} .memory-point[data-stage="${n}"]`)
   const red = (page: Page) => page.$$eval(`${EXERCISE} .memory-point`, (els) => els.map((e) => e.classList.contains('due')))
 
-  async function longPress(page: Page, n: number) {
-    await point(page, n).scrollIntoViewIfNeeded()
-    const box = (await point(page, n).boundingBox())!
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-    await page.mouse.down()
-    await page.waitForTimeout(700)
-    await page.mouse.up()
-  }
-
   it('shows the figures of the records and the continue card, and opens the links', async () => {
     const user = learner({ 1: 2 })
     const jxsc = { url: '/pages/doing/doing?FenLei1Id=101&FenLei2Id=0&FenLei3Id=0&type=jingxuan&doContinue=1', id: 'jingxuan_101_0_0', name: '第一章 药学服务', type: 'jingxuan', index: 2, seconds: 30, record: [] }
@@ -76,7 +67,6 @@ describe.skipIf(!haveBrowser)('the practice tab and mode selection', () => {
     expect(await red(page)).toEqual([true, false, false, false])
 
     await expect.poll(() => tab.getByTestId('continue-card').textContent()).toContain('第一章 药学服务')
-    await page.screenshot({ path: '/tmp/practice-tab.png', fullPage: true })
 
     // The free-assembly step carries the correct rate without "%", and the hub shows it.
     await tab.locator('[data-step="4"] .ex-step-btn').click()
@@ -115,7 +105,6 @@ describe.skipIf(!haveBrowser)('the practice tab and mode selection', () => {
     await select.waitFor()
     expect(await select.getByTestId('nav-bar').textContent()).toContain('选择模式')
     expect(decodeURIComponent(await page.evaluate(() => location.hash))).toBe('#/pages/mock/selectMode?stage=2&name=记忆曲线第二阶段&type=ebbs')
-    await page.screenshot({ path: '/tmp/practice-select.png' })
 
     // Ticked, then practice: the answering page's address, with the stage's two hours.
     await select.getByTestId('with-log').click()
@@ -139,15 +128,15 @@ describe.skipIf(!haveBrowser)('the practice tab and mode selection', () => {
     const { page, context, calls } = await openPractice(user)
     expect(await red(page)).toEqual([true, true, false, true])
 
-    await longPress(page, 2)
     const modal = page.getByTestId('modal')
+    await longPress(page, point(page, 2), modal)
     await expect.poll(() => modal.textContent()).toContain('确定删除 记忆曲线第二阶段 对应的题目吗？删除后不可恢复！')
     await modal.locator('.pf-modal-cancel').click()
     expect(calls('ClearEbbinghaus')).toHaveLength(0)
     // The press was no tap: no hint, no mode selection.
     expect(await modal.count()).toBe(0)
 
-    await longPress(page, 2)
+    await longPress(page, point(page, 2), modal)
     await modal.locator('.pf-modal-confirm').click()
     await expect.poll(() => red(page)).toEqual([true, false, false, true])
     expect(calls('ClearEbbinghaus')).toEqual([expect.objectContaining({ Stage: '2', userName: user.userName, KeChengId: String(DEMO_COURSE.id) })])
@@ -169,7 +158,6 @@ describe.skipIf(!haveBrowser)('the practice tab and mode selection', () => {
     const curve = await scroller.getByTestId('memory-curve').boundingBox()
     expect(curve!.y).toBeLessThan(844)
     expect(await scroller.locator('.page-exercise').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(11, 14, 34)')
-    await app.page.screenshot({ path: '/tmp/practice-dark.png' })
     await app.context.close()
   })
 })

@@ -30,7 +30,7 @@ describe.skipIf(!haveBrowser)("the newcomer's road", () => {
       const text = (await modal.textContent()) ?? ''
       if (!text.includes('朕知道了')) break
       await modal.getByRole('button', { name: '朕知道了' }).click()
-      await page.waitForTimeout(200)
+      await expect.poll(async () => (await modal.count()) === 0 || (await modal.textContent()) !== text).toBe(true)
     }
   }
 
@@ -135,9 +135,13 @@ describe.skipIf(!haveBrowser)("the newcomer's road", () => {
     await walkGuide(page, ['交卷\n字体大小\n答题信息在这里', '答题卡在这里'], true)
     expect(await storageValue(page, 'doingTip')).toBe(0)
     await dismissNotices(page)
-    await card.locator('.q-option').first().click()
+    const chosen = card.locator('.q-option').first()
+    await chosen.click()
     await expect.poll(() => card.locator('.q-explain').count()).toBeGreaterThan(0)
-    await page.waitForTimeout(1200)
+    // A right answer moves on to the next question by itself; the hand-in comes after that.
+    const position = doing.getByTestId('position')
+    const count = Number((await position.textContent())!.split('/')[1])
+    if ((await chosen.getAttribute('class'))!.includes('q-right') && count > 1) await expect.poll(() => position.textContent()).toBe(`2/${count}`)
     await dismissNotices(page)
     await doing.getByTestId('doing-time').click()
     await doing.getByTestId('more-menu').getByText('交卷', { exact: true }).click()

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearUi, mountPageHost, notingPage } from '@/test-support/pageHost'
-import { nextTick, type App as VueApp } from 'vue'
+import { settle } from '@/test-support/openOver'
+import type { App as VueApp } from 'vue'
 import App, { globals } from '@/App'
 import { setAppObject } from '@/platform/app'
 import { registerRoutes, resetRouter, reLaunch, getCurrentPages, callPageHook } from '@/platform/router'
@@ -32,10 +33,6 @@ const calls = (name: string) => sent.filter((o) => endpoint(o) === name).map((o)
 let vue: VueApp
 const opened: string[] = []
 
-async function settle(ms = 0) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await nextTick()
-}
 
 async function openExercise(query = '') {
   await reLaunch({ url: '/pages/exercise/exercise' + query })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearUi, mountPageHost, notingPage } from '@/test-support/pageHost'
-import { nextTick, type App as VueApp } from 'vue'
+import { settle } from '@/test-support/openOver'
+import type { App as VueApp } from 'vue'
 import App, { globals } from '@/App'
 import { setAppObject } from '@/platform/app'
 import { registerRoutes, resetRouter, reLaunch, getCurrentPages } from '@/platform/router'
@@ -35,10 +36,6 @@ const load = (TanChuang: Record<string, unknown>) => ({ GetCourseJiHuoInfo: cour
 let vue: VueApp
 const opened: string[] = []
 
-async function settle(ms = 0) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await nextTick()
-}
 
 const root = () => document.querySelector('[data-route="pages/index/index"]') as HTMLElement
 const showHome = () => {
