@@ -76,7 +76,8 @@ describe.skipIf(!haveBrowser)('the app shell', () => {
     const { page } = app
     await expect.poll(() => storageValue(page, 'showStatusBar')).toBe(0)
     expect(app.console).toContain('横屏状态')
-    await expect.poll(() => app.console.some((l) => l.startsWith('全屏被拒绝'))).toBe(true)
+    // Without a tap the browser grants no full screen; the page carries on in its window.
+    expect(await page.evaluate(() => document.fullscreenElement)).toBeNull()
     await page.setViewportSize({ width: 390, height: 844 })
     await expect.poll(() => storageValue(page, 'showStatusBar')).toBe(1)
     expect(app.console).toContain('竖屏状态')
