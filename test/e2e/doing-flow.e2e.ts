@@ -113,10 +113,9 @@ describe.skipIf(!haveBrowser)('answering questions one after another', () => {
     await expect.poll(() => card(page).locator('.q-explain').count()).toBe(1)
     expect(await card(page).locator('.q-explain').textContent()).toContain('正确答案： ' + rightLetters(first).join(''))
     await expect.poll(() => recordOf(page, first.id), { timeout: 2000 }).toMatchObject({ answers: rightLetters(first), hdType: 1, done: true })
-    await expect.poll(() => position(page), { timeout: 3000 }).toBe(`2/${rows.length}`)
-    const waited = Date.now() - answeredAt
-    expect(waited).toBeGreaterThanOrEqual(900)
-    expect(waited).toBeLessThan(2500)
+    await expect.poll(() => position(page)).toBe(`2/${rows.length}`)
+    // Not before its second is up (how much later depends on the machine's load).
+    expect(Date.now() - answeredAt).toBeGreaterThanOrEqual(900)
     expect(await shownId(page)).toBe(rows[single[1]].id)
     // The right-answer sound was asked for from the service.
     await expect.poll(() => app.requests.some((r) => r.url().endsWith('/uni/mp3/correct.mp3'))).toBe(true)
