@@ -3,12 +3,13 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import pkg from './package.json' with { type: 'json' }
 import { pdfjsAssets } from './scripts/pdfjsAssets'
+import { precompress } from './scripts/precompress'
 
 // The app's version name and code are build constants, like a phone app's.
 const versionCode = pkg.version.split('.').reduce((n, part) => n * 100 + Number(part), 0)
 
 export default defineConfig({
-  plugins: [vue(), pdfjsAssets(fileURLToPath(new URL('.', import.meta.url)))],
+  plugins: [vue(), pdfjsAssets(fileURLToPath(new URL('.', import.meta.url))), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
