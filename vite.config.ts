@@ -22,6 +22,8 @@ export default defineConfig({
     // The app, and the packaged PDF viewer as a page of its own, so that
     // pdf.js loads only when a PDF is opened.
     rolldownOptions: {
+      // The precompression is most of the build's time, by design.
+      checks: { pluginTimings: false },
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         pdfviewer: fileURLToPath(new URL('./pdfviewer/index.html', import.meta.url)),
