@@ -325,10 +325,11 @@ export type RecordFields = Partial<Omit<RecordRow, 'ID'>> & {
   errorTime?: string
   jiyiStage?: number
   jiyiDue?: string
+  /** When the own note was last written. */
   noteTime?: string
 }
 
-const RECORD_COLUMNS = ['HuiDa', 'partYesNo', 'LastYesNo', 'DoCount', 'ErrorCount', 'usetime', 'lastTime', 'errorTime', 'dongle', 'Favorite', 'BiJi', 'BiJiImg', 'NoteId', 'jiyiStage', 'jiyiDue', 'noteTime'] as const
+const RECORD_COLUMNS = ['HuiDa', 'partYesNo', 'LastYesNo', 'DoCount', 'ErrorCount', 'usetime', 'lastTime', 'errorTime', 'dongle', 'Favorite', 'BiJi', 'BiJiImg', 'NoteId', 'noteTime', 'jiyiStage', 'jiyiDue'] as const
 
 /**
  * Writes fields of a user's record of a question, creating the record when

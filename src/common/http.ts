@@ -83,14 +83,20 @@ function signedIn(): boolean {
   }
 }
 
-/** The session token of the stored user, which the service asks of every call. */
-function sessionToken(): string | undefined {
+/** The session token of the stored user, which the service asks of every call (and sockets in their address). */
+export function sessionToken(): string | undefined {
   try {
     const token = getApp().globalData.userData?.token
     return typeof token === 'string' && token ? token : undefined
   } catch {
     return undefined
   }
+}
+
+/** The header proving the caller, for transfers outside this client (the note upload). */
+export function sessionHeader(): Record<string, string> {
+  const token = sessionToken()
+  return token ? { [SESSION_HEADER]: token } : {}
 }
 
 function display(failure: unknown) {

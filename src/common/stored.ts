@@ -30,9 +30,10 @@ export interface StorageTable {
   show_graffiti: number
   /** 1: the paper lists offer to continue the last paper. */
   moni_jxsc_tip: number
-  aidy_see_all: number
   renderType: string
   'font-size': number | string
+  /** The AI explanation: -1 hidden, 0 collapsed, 1 whole. */
+  aidy_see_all: number
   /** 1 in portrait, 0 in landscape (the simulated status bar is hidden). */
   showStatusBar: 0 | 1
   // Hints.

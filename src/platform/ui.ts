@@ -37,7 +37,9 @@ export interface ActionSheetOptions {
   itemColor?: string
 }
 
-interface ModalEntry extends Required<Omit<ModalOptions, 'cancelColor' | 'confirmColor'>> {
+interface ModalEntry extends Required<Omit<ModalOptions, 'cancelColor' | 'confirmColor' | 'editable' | 'placeholderText'>> {
+  editable: boolean
+  placeholderText: string
   id: number
   cancelColor?: string
   confirmColor?: string
@@ -69,6 +71,8 @@ export const uiState = reactive({
   toast: null as null | { id: number; title: string; icon: string; mask: boolean },
   loading: null as null | { title: string; mask: boolean },
   sheet: null as null | SheetEntry,
+  /** The full-screen picture preview: the pictures and the one shown. */
+  preview: null as null | { urls: string[]; index: number },
 })
 
 let seq = 0
@@ -164,9 +168,27 @@ export function answerNativeConfirm(index: number): void {
   c.resolve({ index })
 }
 
+/**
+ * Shows pictures full screen, starting with `current` (an address or an
+ * index); only web and local (blob:) addresses are shown.
+ */
+export function previewImage(options: { urls: string[]; current?: string | number }): void {
+  const urls = options.urls.filter((u) => typeof u === 'string' && /^(https?:|blob:)/i.test(u))
+  if (urls.length === 0) return
+  const at = typeof options.current === 'number' ? options.current : urls.indexOf(options.current ?? '')
+  uiState.preview = { urls, index: at >= 0 && at < urls.length ? at : 0 }
+}
+
+export function closePreview(): boolean {
+  if (!uiState.preview) return false
+  uiState.preview = null
+  return true
+}
+
 /** The system back closes an open dialog first; true when it did. */
 export function dismissTopDialog(): boolean {
   if (cancelScan()) return true
+  if (closePreview()) return true
   if (uiState.confirm) {
     answerNativeConfirm(-1)
     return true

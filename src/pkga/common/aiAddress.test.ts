@@ -17,10 +17,10 @@ describe('botAddress', () => {
     ])
   })
 
-  it('adds the chosen model last', () => {
-    const url = new URL(botAddress(input({ reqType: 'Regenerate', reqCount: 3, model: { id: 'm-1', name: '深度 思考' } })))
+  it('adds the chosen model, then the session token that proves the caller', () => {
+    const url = new URL(botAddress(input({ reqType: 'Regenerate', reqCount: 3, model: { id: 'm-1', name: '深度 思考' }, token: 'a+b/c=' })))
     expect(url.searchParams.get('reqType')).toBe('Regenerate')
-    expect([...url.searchParams.entries()].slice(-2)).toEqual([['modelname', '深度 思考'], ['modelid', 'm-1']])
+    expect([...url.searchParams.entries()].slice(-3)).toEqual([['modelname', '深度 思考'], ['modelid', 'm-1'], ['token', 'a+b/c=']])
   })
 })
 

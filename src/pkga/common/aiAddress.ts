@@ -1,4 +1,5 @@
 // The AI explanation socket's address and the choice of how a stream is drawn.
+import { SOCKET_TOKEN_PARAM } from '../../../shared/wire'
 
 export interface BotModel {
   id: string | number
@@ -22,6 +23,8 @@ export interface BotAddressInput {
   osName: string
   /** The stored model choice; its keys are added only when there is one. */
   model?: BotModel | null
+  /** The caller's session token: a socket carries no headers, so the address proves the caller. */
+  token?: string
 }
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
@@ -43,6 +46,7 @@ export function botAddress(i: BotAddressInput): string {
     ['AppType', 0],
   ]
   if (i.model && typeof i.model === 'object') query.push(['modelname', i.model.name], ['modelid', i.model.id])
+  if (i.token) query.push([SOCKET_TOKEN_PARAM, i.token])
   return i.root + '/uni/bot.aspx?action=bot' + query.map(([k, v]) => '&' + k + '=' + encodeURIComponent(text(v))).join('')
 }
 

@@ -70,9 +70,13 @@ describe('answering in practice', () => {
     await navigateBack()
     expect(vm.curIndex).toBe(0)
 
-    // A note coming back belongs to the question it was written for.
-    $emit('noteBackDo', { note: '我的笔记', BiJiImg: '' })
-    expect(vm.tests[0].record).toMatchObject({ ID: 301, BiJi: '我的笔记' })
+    // A note coming back belongs to the question it was written for; one for no question of this run is dropped.
+    $emit('noteBackDo', { qid: 302, note: '我的笔记', BiJiImg: 'http://127.0.0.1/n.png' })
+    expect(vm.tests[1].record).toMatchObject({ ID: 302, BiJi: '我的笔记', BiJiImg: 'http://127.0.0.1/n.png' })
+    expect(vm.tests[0].record.BiJi).toBe('')
+    $emit('noteBackDo', { qid: 999, note: '别的笔记', BiJiImg: '' })
+    $emit('noteBackDo', { note: '不知道是哪题的笔记', BiJiImg: '' })
+    expect(vm.tests.map((t) => t.record.BiJi)).toEqual(['', '我的笔记', '', '', ''])
 
     vm.done(buildAnswer(vm.tests[0], ['B'], true, 'doSelect'))
     vm.selectIndex(3)

@@ -346,15 +346,20 @@ export class FlowController {
     })
   }
 
-  /** A note coming back from the note pages. */
+  /**
+   * A note coming back from the note pages. It goes to the question it was
+   * written for (`qid`, or a taken-over note's `id`), whichever is current by
+   * now; a note for a question not in this run is not this run's.
+   */
   private onNoteBack(payload: unknown): void {
     const s = this.s
     const n = (payload ?? {}) as Record<string, unknown>
-    const own = n.type === 'favnote' ? this.questionById(n.id) : undefined
-    const test = own?.test ?? this.run.current
-    if (!test) return
+    const favnote = n.type === 'favnote'
+    const found = this.questionById(favnote ? n.id : n.qid)
+    if (!found) return
+    const test = found.test
     if (s.JiaoJuan === 1) test.record.doType = 3
-    if (n.type === 'favnote') {
+    if (favnote) {
       applyTakenNote(test.record, { ...(n as unknown as TakenNote), id: test.id })
       this.storeSoon()
       return

@@ -84,23 +84,20 @@ export function newRunState() {
 export type RunState = ReturnType<typeof newRunState>
 export type RunField = keyof RunState
 
-/** A page of the strip: the per-question panel, or the bare card until the panel is part of the app. */
-export interface QuestionPage {
-  /** The panel's: loads the question's notes once its load-more row is in view. */
-  autoQueryNotes?(): void
-  /** The panel's question card. */
-  readonly queIns?: unknown
-  readonly $refs?: Record<string, unknown>
-}
-
-/** What the keys use of a question card: an option tap and 确定. */
-export interface AnswerCard {
+/** The question card of a page of the strip, with the operations the keys use. */
+export interface QuestionCard {
   doSelect(letter: string): void
   sure(): void
 }
 
-const isAnswerCard = (v: unknown): v is AnswerCard =>
-  !!v && typeof (v as AnswerCard).doSelect === 'function' && typeof (v as AnswerCard).sure === 'function'
+/** A page of the strip: the per-question panel (pkga/components/doing.vue). */
+export interface QuestionPage {
+  readonly queIns: QuestionCard | undefined
+  /** Opens the note page for the question. */
+  markNote(): void
+  /** Loads the question's notes once its load-more row is in view. */
+  autoQueryNotes(): void
+}
 
 /** What the page uses of the answer sheet component. */
 export interface AnswerSheet {
@@ -131,8 +128,8 @@ export class DoingRun {
     return this.state.tests[this.state.curIndex]
   }
 
-  setPage(id: number | string, page: unknown): void {
-    if (page) this.pages.set(String(id), page as QuestionPage)
+  setPage(id: number | string, page: QuestionPage | null): void {
+    if (page) this.pages.set(String(id), page)
     else this.pages.delete(String(id))
   }
 
@@ -141,13 +138,9 @@ export class DoingRun {
     return this.pages.get(String(id))
   }
 
-  /** The question card of question `id`: the panel's card (`queIns`), or the bare card itself. */
-  card(id: number | string): AnswerCard | undefined {
-    const page = this.dopage(id)
-    if (!page) return undefined
-    const inner = page.queIns ?? page.$refs?.queIns
-    if (isAnswerCard(inner)) return inner
-    return isAnswerCard(page) ? page : undefined
+  /** The question card of question `id` (the panel's card). */
+  card(id: number | string): QuestionCard | undefined {
+    return this.dopage(id)?.queIns
   }
 
   /** Scrolls the strip's page of question `id` smoothly by `dy` px. */
@@ -156,10 +149,9 @@ export class DoingRun {
     document.getElementById('dopage' + id)?.scrollBy({ top: dy, behavior: 'smooth' })
   }
 
-  /** Asks the panel of question `id` to load its notes; the bare card has none. */
+  /** Asks the panel of question `id`, when it is in the strip, to load its notes. */
   autoQueryNotes(id: number | string): void {
-    const page = this.dopage(id)
-    if (page && typeof page.autoQueryNotes === 'function') page.autoQueryNotes()
+    this.dopage(id)?.autoQueryNotes()
   }
 }
 
