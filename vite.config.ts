@@ -4,12 +4,18 @@ import { fileURLToPath } from 'node:url'
 import pkg from './package.json' with { type: 'json' }
 import { pdfjsAssets } from './scripts/pdfjsAssets'
 import { precompress } from './scripts/precompress'
+import { subPackagePreload } from './scripts/subPackagePreload'
 
 // The app's version name and code are build constants, like a phone app's.
 const versionCode = pkg.version.split('.').reduce((n, part) => n * 100 + Number(part), 0)
 
 export default defineConfig({
-  plugins: [vue(), pdfjsAssets(fileURLToPath(new URL('.', import.meta.url))), precompress()],
+  plugins: [
+    vue(),
+    pdfjsAssets(fileURLToPath(new URL('.', import.meta.url))),
+    subPackagePreload('pkga', fileURLToPath(new URL('./src/pkga/index.ts', import.meta.url))),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -52,6 +52,8 @@ export const BODY_LIMIT = 8 * 1024 * 1024
 export const SOCKET_MESSAGE_LIMIT = 1024 * 1024
 /** Replies smaller than this go uncompressed: the saving would not pay for the work. */
 export const COMPRESS_MIN_BYTES = 1024
+/** Replies in memory up to this size are compressed in one go rather than as a stream. */
+const COMPRESS_SYNC_MAX_BYTES = 1024 * 1024
 /** The Vite dev server (`npm run dev`), which proxies to the service or calls it with VITE_API_HOST. */
 export const DEV_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173']
 
@@ -175,7 +177,15 @@ export async function createService(opts: ServiceOptions = {}): Promise<Service>
   // fly. Partial content (range requests) and sockets go as they are. Request
   // bodies are never inflated: the app sends none compressed, and the body cap
   // would count the compressed bytes only.
-  await app.register(compress, { global: true, globalDecompression: false, threshold: COMPRESS_MIN_BYTES, encodings: ['br', 'gzip'] })
+  await app.register(compress, {
+    global: true,
+    globalDecompression: false,
+    threshold: COMPRESS_MIN_BYTES,
+    encodings: ['br', 'gzip'],
+    // A reply in memory is compressed at once: about a millisecond for a page
+    // of questions, where the stream path costs ten times that in hand-offs.
+    syncThreshold: COMPRESS_SYNC_MAX_BYTES,
+  })
 
   const registry = buildRegistry(app, { db, log, info })
   for (const m of all) m.register(registry)

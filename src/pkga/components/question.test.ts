@@ -4,7 +4,6 @@ import { reactive, nextTick } from 'vue'
 import { setAppObject } from '@/platform/app'
 import { setStorageSync, getStorageSync } from '@/platform/storage'
 import { uiState, answerModal } from '@/platform/ui'
-import { loadFormulaTypesetter } from '@/common/richtext'
 import Question from './question.vue'
 
 vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(() => Promise.resolve({ errMsg: 'navigateTo:ok' })) }))
@@ -322,11 +321,9 @@ describe('texts', () => {
     const q = subject(1, { TiMu: '求 $x^2$ 的值<img src=x onerror="window.__hit=1">' })
     q.Options[0].label = '<a href="javascript:alert(1)">甲</a><script>window.__hit=2</script>'
     const w = card(q)
-    // The card fetches the typesetter itself.
-    await loadFormulaTypesetter()
-    await nextTick()
+    // The stem's formula has the typesetter fetched once the card has painted.
+    await vi.waitFor(() => expect(w.find('.q-stem .katex').exists()).toBe(true))
     const stem = w.find('.q-stem')
-    expect(stem.find('.katex').exists()).toBe(true)
     expect(stem.find('img').attributes('onerror')).toBeUndefined()
     expect(option(w, 'A').find('a').attributes('href')).toBeUndefined()
     expect(w.find('script').exists()).toBe(false)
