@@ -131,6 +131,24 @@ describe('practice, multiple choice', () => {
   })
 })
 
+describe('the options as controls', () => {
+  it.each([
+    [1, 'radiogroup', 'radio'],
+    [3, 'radiogroup', 'radio'],
+    [2, 'group', 'checkbox'],
+  ])('type %s: a %s of %s options that tell their state, chosen with the space bar too', async (type, group, role) => {
+    setStorageSync('AutoNext', 0)
+    const w = card(subject(type, { DaAn: '0100' }), { doModal: 1 })
+    expect(w.get('.q-options').attributes('role')).toBe(group)
+    expect(w.findAll('.q-option').map((o) => [o.attributes('role'), o.attributes('aria-checked'), o.attributes('tabindex')])).toEqual(
+      w.findAll('.q-option').map(() => [role, 'false', '0']),
+    )
+    await option(w, 'B').trigger('keydown', { key: ' ' })
+    expect(option(w, 'B').attributes('aria-checked')).toBe('true')
+    expect(option(w, 'A').attributes('aria-checked')).toBe('false')
+  })
+})
+
 describe('exam mode', () => {
   it('multiple choice reports every tap, shows no 确定 and no marks; emptying it reports unanswered', async () => {
     const w = card(subject(2), { doModal: 1 })
