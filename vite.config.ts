@@ -5,6 +5,7 @@ import pkg from './package.json' with { type: 'json' }
 import { pdfjsAssets } from './scripts/pdfjsAssets'
 import { precompress } from './scripts/precompress'
 import { subPackagePreload } from './scripts/subPackagePreload'
+import { inlineStyles } from './scripts/inlineStyles'
 
 // The app's version name and code are build constants, like a phone app's.
 const versionCode = pkg.version.split('.').reduce((n, part) => n * 100 + Number(part), 0)
@@ -13,7 +14,8 @@ export default defineConfig({
   plugins: [
     vue(),
     pdfjsAssets(fileURLToPath(new URL('.', import.meta.url))),
-    subPackagePreload('pkga', fileURLToPath(new URL('./src/pkga/index.ts', import.meta.url))),
+    subPackagePreload('pkga', fileURLToPath(new URL('./src/pkga/index.ts', import.meta.url)), fileURLToPath(new URL('./src/pkga/pages', import.meta.url))),
+    inlineStyles(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -4,6 +4,7 @@
 // imported statically: it is a chunk of its own, fetched only once a text to
 // be shown holds a formula, after that text has painted as its source.
 import DOMPurify, { type Config } from 'dompurify'
+import { afterNextPaint } from '@/platform/idle'
 
 /** Typesets the formulas found in the text nodes under `root`, in place. */
 export type FormulaTypesetter = (root: DocumentFragment | Element) => void
@@ -108,13 +109,6 @@ function loadOnce(ready: () => boolean, load: () => Promise<unknown>, failure: s
 /** Loads the typesetter; until it is there, formulas stay as their source text. */
 export const loadFormulaTypesetter = loadOnce(() => typesetter !== null, () => import('./formula'), '公式组件加载失败')
 
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== 'function') setTimeout(resolve, 0)
-    else requestAnimationFrame(() => setTimeout(resolve, 0))
-  })
-}
-
 /**
  * Loads the typesetter once what is on screen now has been painted: a text
  * with a formula shows at once as its source, and KaTeX (a large chunk) never
@@ -122,7 +116,7 @@ function afterNextPaint(): Promise<void> {
  */
 export function loadFormulaTypesetterAfterPaint(): Promise<void> {
   if (typesetter) return Promise.resolve()
-  return afterNextPaint().then(loadFormulaTypesetter)
+  return new Promise<void>((resolve) => afterNextPaint(resolve)).then(loadFormulaTypesetter)
 }
 
 /** Loads the Markdown renderer. */

@@ -46,3 +46,16 @@ export function whenIdle(fn: () => void, quietMs = QUIET_MS): () => void {
   else window.addEventListener('load', watch, { once: true })
   return finish
 }
+
+/** Runs `fn` once what is on screen now has been painted; returns a cancel function. */
+export function afterNextPaint(fn: () => void): () => void {
+  let cancelled = false
+  const run = () => {
+    if (!cancelled) fn()
+  }
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0))
+  else setTimeout(run, 0)
+  return () => {
+    cancelled = true
+  }
+}
