@@ -191,14 +191,15 @@ describe.skipIf(!haveBrowser)('the home tab', () => {
     const record = { url: '/pkga/pages/doing/doing?FenLei1Id=3&type=jingxuan&doContinue=1', id: 'jingxuan_3', name: '第三章 药物治疗', type: 'jingxuan', index: 2, seconds: 30, record: [] }
     const app = await openApp(browser, service, {
       storage: storageFor(user, 1, { jxsc1: record }),
-      prepare: (context) =>
-        context.addInitScript(() => {
+      prepare: async (context) => {
+        await context.addInitScript(() => {
           const w = window as unknown as { __shift: number }
           w.__shift = 0
           new PerformanceObserver((list) => {
             for (const e of list.getEntries() as (PerformanceEntry & { value: number })[]) w.__shift += e.value
           }).observe({ type: 'layout-shift', buffered: true })
-        }),
+        })
+      },
     })
     const { page } = app
     await home(page).getByTestId('banner').waitFor()
