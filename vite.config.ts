@@ -3,12 +3,21 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import pkg from './package.json' with { type: 'json' }
 import { pdfjsAssets } from './scripts/pdfjsAssets'
+import { precompress } from './scripts/precompress'
+import { subPackagePreload } from './scripts/subPackagePreload'
+import { inlineStyles } from './scripts/inlineStyles'
 
 // The app's version name and code are build constants, like a phone app's.
 const versionCode = pkg.version.split('.').reduce((n, part) => n * 100 + Number(part), 0)
 
 export default defineConfig({
-  plugins: [vue(), pdfjsAssets(fileURLToPath(new URL('.', import.meta.url)))],
+  plugins: [
+    vue(),
+    pdfjsAssets(fileURLToPath(new URL('.', import.meta.url))),
+    subPackagePreload('pkga', fileURLToPath(new URL('./src/pkga/index.ts', import.meta.url)), fileURLToPath(new URL('./src/pkga/pages', import.meta.url))),
+    inlineStyles(),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -20,7 +29,11 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     // The app, and the packaged PDF viewer as a page of its own, so that
     // pdf.js loads only when a PDF is opened.
+    // Every browser the app serves preloads modules itself.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
+      // The precompression is most of the build's time, by design.
+      checks: { pluginTimings: false },
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         pdfviewer: fileURLToPath(new URL('./pdfviewer/index.html', import.meta.url)),

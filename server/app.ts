@@ -8,6 +8,7 @@ import path from 'node:path'
 import type { Socket } from 'node:net'
 import type Database from 'better-sqlite3'
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify'
+import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
@@ -49,6 +50,10 @@ export interface Service {
 export const BODY_LIMIT = 8 * 1024 * 1024
 /** Largest websocket message. */
 export const SOCKET_MESSAGE_LIMIT = 1024 * 1024
+/** Replies smaller than this go uncompressed: the saving would not pay for the work. */
+export const COMPRESS_MIN_BYTES = 1024
+/** Replies in memory up to this size are compressed in one go rather than as a stream. */
+const COMPRESS_SYNC_MAX_BYTES = 1024 * 1024
 /** The Vite dev server (`npm run dev`), which proxies to the service or calls it with VITE_API_HOST. */
 export const DEV_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173']
 
@@ -167,6 +172,20 @@ export async function createService(opts: ServiceOptions = {}): Promise<Service>
   await app.register(multipart, { throwFileSizeLimit: true })
   await app.register(rateLimit, { global: false })
   await app.register(websocket, { options: { maxPayload: SOCKET_MESSAGE_LIMIT } })
+  // Replies by Accept-Encoding (brotli, else gzip): the built app's files as the
+  // build compressed them, everything else compressible above a small size on the
+  // fly. Partial content (range requests) and sockets go as they are. Request
+  // bodies are never inflated: the app sends none compressed, and the body cap
+  // would count the compressed bytes only.
+  await app.register(compress, {
+    global: true,
+    globalDecompression: false,
+    threshold: COMPRESS_MIN_BYTES,
+    encodings: ['br', 'gzip'],
+    // A reply in memory is compressed at once: about a millisecond for a page
+    // of questions, where the stream path costs ten times that in hand-offs.
+    syncThreshold: COMPRESS_SYNC_MAX_BYTES,
+  })
 
   const registry = buildRegistry(app, { db, log, info })
   for (const m of all) m.register(registry)
@@ -178,6 +197,7 @@ export async function createService(opts: ServiceOptions = {}): Promise<Service>
     wildcard: true,
     cacheControl: false,
     dotfiles: 'ignore',
+    preCompressed: true,
     setHeaders(res, file) {
       const immutable = file.includes(path.sep + 'assets' + path.sep)
       void res.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')

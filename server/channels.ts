@@ -309,6 +309,7 @@ export function buildRegistry(app: FastifyInstance, deps: ChannelDeps): Registry
       app.route({
         method: 'GET',
         url: path,
+        compress: false,
         // Checked before the upgrade, so a refused caller gets an HTTP refusal and no socket.
         preValidation: async (req, reply) => {
           const params = paramsOf(req)

@@ -4,6 +4,7 @@
 // their components in pageComponents.
 import type { PageRoute, TabBarConfig } from '@/platform/router'
 import { componentFor } from './pageComponents'
+import { whenIdle } from '@/platform/idle'
 
 type Row = [path: string, title: string, flags?: Partial<PageRoute>]
 
@@ -85,7 +86,7 @@ export const globalStyle = {
   pageOrientation: 'auto',
   networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
   darkmode: true,
-  /** When the home page opens, the sub-package is loaded in advance, on any network. */
+  /** When the home page opens, the sub-package is loaded in advance (once the app is idle), on any network. */
   preloadRule: { 'pages/index/index': { network: 'all', packages: ['pkga'] } },
 } as const
 
@@ -136,12 +137,15 @@ export function preloadSubPackage(root = 'pkga'): Promise<void> {
 
 const preloaded = new Set<string>()
 
-/** The page table's preload rule: opening a page loads its listed sub-packages once. */
+/**
+ * The page table's preload rule: opening a page loads its listed sub-packages
+ * once, when the app is next idle, so that the page's own loading goes first.
+ */
 export function preloadPackagesFor(route: string): void {
   const rules = globalStyle.preloadRule as Record<string, { packages: readonly string[] } | undefined>
   for (const root of rules[route]?.packages ?? []) {
     if (preloaded.has(root)) continue
     preloaded.add(root)
-    void preloadSubPackage(root)
+    whenIdle(() => void preloadSubPackage(root))
   }
 }

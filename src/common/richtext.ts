@@ -1,9 +1,10 @@
 // Rich text from the service: every HTML text is cleaned by DOMPurify before
 // it reaches the screen, and formulas between "$$" (display) or "$" (inline)
 // are typeset. The typesetter (KaTeX, in ./formula) is heavy and is never
-// imported statically: it is a chunk of its own that the answering engine
-// fetches as it starts, and other screens only when a text holds a formula.
+// imported statically: it is a chunk of its own, fetched only once a text to
+// be shown holds a formula, after that text has painted as its source.
 import DOMPurify, { type Config } from 'dompurify'
+import { afterNextPaint } from '@/platform/idle'
 
 /** Typesets the formulas found in the text nodes under `root`, in place. */
 export type FormulaTypesetter = (root: DocumentFragment | Element) => void
@@ -107,6 +108,16 @@ function loadOnce(ready: () => boolean, load: () => Promise<unknown>, failure: s
 
 /** Loads the typesetter; until it is there, formulas stay as their source text. */
 export const loadFormulaTypesetter = loadOnce(() => typesetter !== null, () => import('./formula'), '公式组件加载失败')
+
+/**
+ * Loads the typesetter once what is on screen now has been painted: a text
+ * with a formula shows at once as its source, and KaTeX (a large chunk) never
+ * holds back a first paint.
+ */
+export function loadFormulaTypesetterAfterPaint(): Promise<void> {
+  if (typesetter) return Promise.resolve()
+  return new Promise<void>((resolve) => afterNextPaint(resolve)).then(loadFormulaTypesetter)
+}
 
 /** Loads the Markdown renderer. */
 export const loadMarkdownRenderer = loadOnce(() => markdownRenderer !== null, () => import('./markdown'), 'Markdown 组件加载失败')

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { h } from 'vue'
 import Swiper from './swiper.vue'
 
 beforeEach(() => {
@@ -43,6 +44,25 @@ describe('swiper', () => {
     await w.trigger('pointerup', at(20, 100))
     expect(w.emitted('change')).toBeUndefined()
     expect(w.emitted('overscroll')).toEqual([[{ direction: 1 }]])
+  })
+
+  it('moves the track with the drag without rendering, and puts it back at rest when the press is cancelled', async () => {
+    let renders = 0
+    const w = mount(Swiper, {
+      props: { current: 1, count: 3 },
+      slots: { default: () => (renders++, [h('div', 'a'), h('div', 'b'), h('div', 'c')]) },
+      attachTo: document.body,
+    })
+    const track = () => (w.element.querySelector('.swiper-track') as HTMLElement).style.transform
+    await w.trigger('pointerdown', at(250, 100))
+    await w.trigger('pointermove', at(240, 101))
+    const started = renders
+    await w.trigger('pointermove', at(230, 102))
+    await w.trigger('pointermove', at(220, 103))
+    expect(track()).toBe('translateX(calc(-100% + -30px))')
+    expect(renders).toBe(started)
+    await w.trigger('pointercancel', at(220, 103))
+    expect(track()).toBe('translateX(calc(-100% + 0px))')
   })
 
   it('forgets a press whose button went up over something else', async () => {

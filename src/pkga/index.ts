@@ -1,9 +1,12 @@
-// The sub-package "pkga": every page under src/pkga/pages/ in one chunk that
-// loads when one of them opens, or earlier when the home page asks for it.
+// The sub-package "pkga": the pages under src/pkga/pages/, each a chunk of its
+// own, listed here. A page loads when it opens; all of them load in advance
+// once the home page has finished loading.
 import type { Component } from 'vue'
 
-const files = import.meta.glob<Component>('./pages/*/*.vue', { eager: true, import: 'default' })
+type PageLoader = () => Promise<Component>
 
-export const pkgaPages: Record<string, Component | undefined> = Object.fromEntries(
-  Object.entries(files).map(([file, component]) => ['pkga/' + file.replace(/^\.\//, '').replace(/\.vue$/, ''), component]),
+const files = import.meta.glob<Component>('./pages/*/*.vue', { import: 'default' })
+
+export const pkgaPages: Record<string, PageLoader | undefined> = Object.fromEntries(
+  Object.entries(files).map(([file, load]) => ['pkga/' + file.replace(/^\.\//, '').replace(/\.vue$/, ''), load]),
 )

@@ -21,6 +21,14 @@ export function rectOf(target: Element | null | undefined): ElementRect | null {
   return target ? toRect(target) : null
 }
 
+/**
+ * Applies the element's pending style changes now, without laying the page
+ * out: a change made before this starts no transition from later ones.
+ */
+export function applyStyleNow(el: Element | null | undefined): void {
+  if (el && typeof getComputedStyle === 'function') void getComputedStyle(el).transform
+}
+
 /** The first match of `selector` within `scope` (the whole document by default), after the next tick. */
 export async function selectRect(selector: string, scope?: ParentNode | null): Promise<ElementRect | null> {
   await nextTick()

@@ -91,8 +91,28 @@ export function setTransport(next: Transport): void {
   transport = next
 }
 
+let inFlight = 0
+const changeListeners = new Set<() => void>()
+
+function requestsChanged(by: number): void {
+  inFlight += by
+  for (const listener of [...changeListeners]) listener()
+}
+
 export function request(options: RequestOptions): Promise<RequestSuccess> {
-  return transport(options)
+  requestsChanged(1)
+  return transport(options).finally(() => requestsChanged(-1))
+}
+
+/** Requests sent and not yet answered. */
+export function requestsInFlight(): number {
+  return inFlight
+}
+
+/** Calls `listener` whenever a request starts or ends; returns the stop function. */
+export function onRequestsChanged(listener: () => void): () => void {
+  changeListeners.add(listener)
+  return () => changeListeners.delete(listener)
 }
 
 /** Downloads an address into memory, the stand-in for a temporary file. */

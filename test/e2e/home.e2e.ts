@@ -193,14 +193,36 @@ describe.skipIf(!haveBrowser)('the home tab', () => {
     }
   })
 
+  it('moves nothing as the banner, the notices and the continue card arrive', async () => {
+    const user = newUser([1])
+    const record = { url: '/pkga/pages/doing/doing?FenLei1Id=3&type=jingxuan&doContinue=1', id: 'jingxuan_3', name: '第三章 药物治疗', type: 'jingxuan', index: 2, seconds: 30, record: [] }
+    const app = await openApp(browser, service, {
+      storage: storageFor(user, 1, { jxsc1: record }),
+      prepare: async (context) => {
+        await context.addInitScript(() => {
+          const w = window as unknown as { __shift: number }
+          w.__shift = 0
+          new PerformanceObserver((list) => {
+            for (const e of list.getEntries() as (PerformanceEntry & { value: number })[]) w.__shift += e.value
+          }).observe({ type: 'layout-shift', buffered: true })
+        })
+      },
+    })
+    const { page } = app
+    await home(page).getByTestId('banner').waitFor()
+    await home(page).getByTestId('notice-strip').waitFor()
+    await expect.poll(() => home(page).getByTestId('continue-name').textContent()).toBe('第三章 药物治疗')
+    await expect.poll(() => home(page).getByTestId('home-loading').count()).toBe(0)
+    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.01)
+  })
+
   it('continues the last run from the continue card', async () => {
     const user = newUser([1])
     const record = { url: '/pages/doing/doing?FenLei1Id=3&FenLei2Id=0&FenLei3Id=0&type=jingxuan&doContinue=1&DoLog=0', id: 'jingxuan_3', name: '第三章 药物治疗', type: 'jingxuan', index: 2, seconds: 30, record: [] }
     const app = await openApp(browser, service, { storage: storageFor(user, 1, { jxsc1: record }) })
     const { page } = app
     const card = home(page).getByTestId('continue-card')
-    await card.waitFor()
-    expect(await card.getByTestId('continue-name').textContent()).toBe('第三章 药物治疗')
+    await expect.poll(() => card.getByTestId('continue-name').textContent()).toBe('第三章 药物治疗')
     await card.getByTestId('continue').click()
     await expect.poll(() => landedOn(page)).toBe(
       'pkga/pages/doing/doing?FenLei1Id=3&FenLei2Id=0&FenLei3Id=0&type=jingxuan&doContinue=1&DoLog=0&doLog=1',

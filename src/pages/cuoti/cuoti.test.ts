@@ -52,7 +52,7 @@ describe('the drills page', () => {
     await open('?curTab=4')
     expect(service.calls('GetYunChapterList')).toHaveLength(1)
     expect(service.calls('GetErrorChapterList')).toHaveLength(0)
-    expect(tabButton('yuncuoti').getAttribute('aria-selected')).toBe('true')
+    expect(tabButton('yuncuoti').getAttribute('aria-pressed')).toBe('true')
     expect(trees()).toEqual(['yuncuoti_3'])
     expect(root().querySelector('.chp-count')?.textContent?.trim()).toBe('总数 12')
   })

@@ -122,6 +122,26 @@ describe('paging', () => {
     expect(seen).toEqual([[100, 2], [100, 3], [50, 3]])
   })
 
+  it.each([
+    ['jingxuan', { FenLei1Id: '104' }, ['GetChapterSubject 1', 'GetChapterSubject 2', 'GetRecord', 'GetChapterSubject 3']],
+    // Its stored answers are asked by the ids loaded, so only after the last page.
+    ['cuoti', { FenLei1Id: '104' }, ['GetErrorChapterSubject 1', 'GetErrorChapterSubject 2', 'GetErrorChapterSubject 3', 'GetRecord']],
+  ])('%s asks the stored answers as soon as they can be asked', async (type, raw, order) => {
+    const { http, calls } = fakeService({ sizes: [100, 100, 50] })
+    const run = await loadRun(query({ type, ...raw }), context(http))
+    expect(calls.map((c) => c.endpoint + (c.data.pageIndex ? ' ' + c.data.pageIndex : ''))).toEqual(order)
+    expect(run.rows).toHaveLength(250)
+  })
+
+  it('fails as a whole when a later page fails, whatever the stored answers did', async () => {
+    const { http } = fakeService({ sizes: [100, 100, 50] })
+    const failing: HttpLike = {
+      get: (endpoint, data, options) => (data.pageIndex === 2 ? Promise.reject({ errMsg: 'request:fail' }) : http.get(endpoint, data, options)),
+      post: () => Promise.reject({ errMsg: 'request:fail timeout' }),
+    }
+    await expect(loadRun(query({ type: 'jingxuan', FenLei1Id: '104' }), context(failing))).rejects.toEqual({ errMsg: 'request:fail' })
+  })
+
   it('sends the note filter of wdbj with every page', async () => {
     const { http, calls } = fakeService({ sizes: [100, 1] })
     await loadRun(query({ type: 'wdbj', FenLei1Id: '103', TiMuIDs: '9', ShiJuanId: '5' }), context(http))

@@ -59,6 +59,8 @@ export interface EntryMode {
    * answers.
    */
   records(q: DoingQuery, loadedIds: string): Fields | null
+  /** The stored answers are asked without the loaded ids, so they can be asked while later pages load. */
+  recordsWithoutIds?: boolean
 }
 
 const chapterFields = (q: DoingQuery): Fields => ({ FenLei1Id: q.FenLei1Id, FenLei2Id: q.FenLei2Id, FenLei3Id: q.FenLei3Id })
@@ -66,11 +68,13 @@ const paper: EntryMode = {
   endpoint: 'GetExamSubject', method: 'get', paged: false,
   fields: (q) => ({ ShiJuanId: q.ShiJuanId }),
   records: (q) => ({ ShiJuanId: q.ShiJuanId }),
+  recordsWithoutIds: true,
 }
 const chapter: EntryMode = {
   endpoint: 'GetChapterSubject', method: 'get', paged: true,
   fields: chapterFields,
   records: chapterFields,
+  recordsWithoutIds: true,
 }
 const recordedChapter = (endpoint: string, extra: Fields = {}): EntryMode => ({
   endpoint, method: 'get', paged: true,
@@ -113,6 +117,7 @@ export const ENTRY_MODES: Readonly<Record<string, EntryMode>> = {
     endpoint: 'GetSearchSubject', method: 'post', paged: false,
     fields: (q) => ({ ShiJuanId: q.ShiJuanId, ...chapterFields(q), keyWord: q.keyWord, TiMuIDs: q.TiMuIDs }),
     records: (q) => ({ ...chapterFields(q), ShiJuanId: q.ShiJuanId, TiMuIDs: q.TiMuIDs }),
+    recordsWithoutIds: true,
   },
   quick: {
     endpoint: 'GetQuickSubject', method: 'post', paged: false,
@@ -186,8 +191,11 @@ export interface LoadedRun {
 
 const rowsOf = (reply: Reply): QuestionRow[] => (Array.isArray(reply?.data) ? (reply.data as QuestionRow[]) : [])
 
-/** The question rows of the run, page after page for a paged mode, in reply order. */
-export async function loadRows(q: DoingQuery, ctx: LoadContext): Promise<QuestionRow[]> {
+/**
+ * The question rows of the run, page after page for a paged mode, in reply
+ * order. `firstPageIn` runs once the first page has come.
+ */
+export async function loadRows(q: DoingQuery, ctx: LoadContext, firstPageIn?: () => void): Promise<QuestionRow[]> {
   const mode = ENTRY_MODES[q.type]
   const ask = (pageIndex?: number) => {
     const data: Record<string, unknown> = { userName: ctx.userName, KeChengId: ctx.courseId, ...mode.fields(q, ctx) }
@@ -196,6 +204,7 @@ export async function loadRows(q: DoingQuery, ctx: LoadContext): Promise<Questio
   }
   if (!mode.paged) {
     const rows = rowsOf(await ask())
+    firstPageIn?.()
     ctx.onPage?.(rows)
     return rows
   }
@@ -206,6 +215,7 @@ export async function loadRows(q: DoingQuery, ctx: LoadContext): Promise<Questio
     for (const r of page) rows.push(r)
     const more = page.length > PAGE_FULL && pageIndex < MAX_PAGES
     if (more) pending = ask(pageIndex + 1)
+    if (pageIndex === 1) firstPageIn?.()
     ctx.onPage?.(page)
     if (!more) break
   }
@@ -239,12 +249,38 @@ const notNegative = (n: unknown) => {
   return Number.isFinite(v) && v >= 0 ? Math.trunc(v) : 0
 }
 
-/** Loads the rows, then the stored answers: resumed from the continuation record, or asked from the service. */
+/**
+ * Loads the rows, then the stored answers: resumed from the continuation
+ * record, or asked from the service. Answers that do not depend on the rows
+ * are asked as soon as the first page is in, alongside the later pages.
+ */
 export async function loadRun(q: DoingQuery, ctx: LoadContext): Promise<LoadedRun> {
   const mode = ENTRY_MODES[q.type]
   if (!mode) throw new Error('unknown entry mode ' + q.type)
-  const rows = await loadRows(q, ctx)
-  const run: LoadedRun = { rows, records: [], trash: [], startIndex: 0, seconds: 0, resumed: false, handedIn: false }
+  const run: LoadedRun = { rows: [], records: [], trash: [], startIndex: 0, seconds: 0, resumed: false, handedIn: false }
+  const askRecords = (fields: Fields) =>
+    ctx.http.post(
+      'GetRecord',
+      {
+        userName: ctx.userName, KeChengId: ctx.courseId, FenLei1Id: 0, FenLei2Id: 0, FenLei3Id: 0, ShiJuanId: 0, TiMuIDs: '',
+        contestId: 0, examLogId: q.examLogId, ...fields,
+      },
+      { hideLoading: true },
+    )
+
+  let early: Promise<Reply> | undefined
+  let resumedEarly = false
+  const earlyFields = mode.recordsWithoutIds ? mode.records(q, '') : null
+  if (earlyFields) resumedEarly = resume(q, ctx, run)
+  const rows = await loadRows(q, ctx, () => {
+    if (!earlyFields || resumedEarly) return
+    early = askRecords(earlyFields)
+    // Its failure is on screen already; it counts only once the rows are in.
+    early.catch(() => {})
+  })
+  run.rows = rows
+  if (early) return takeRecords(run, await early)
+  if (resumedEarly) return run
 
   if (q.type === 'quick') {
     const course = q.KeChengId
@@ -254,29 +290,30 @@ export async function loadRun(q: DoingQuery, ctx: LoadContext): Promise<LoadedRu
   const recordFields = mode.records(q, rows.map((r) => r.id).join(','))
   if (!recordFields) return run
   if (q.type === 'contest') run.handedIn = true
+  if (!earlyFields && resume(q, ctx, run)) return run
+  return takeRecords(run, await askRecords(recordFields))
+}
 
-  if (q.doLog === 1) {
-    const jxsc = ctx.readContinuation()
-    if (continuationMatches(jxsc, ctx.chapterInfo, q.type)) {
-      run.startIndex = notNegative(jxsc.index)
-      run.seconds = notNegative(jxsc.seconds)
-      // A memory stage never stores answers in it; any there belong to another run.
-      if (q.type !== 'ebbs' && Array.isArray(jxsc.record) && jxsc.record.length > 0) {
-        run.records = jxsc.record
-        run.resumed = true
-        return run
-      }
-    }
+/**
+ * With doLog 1 and a continuation record of this run: its position and
+ * seconds, and its answers when it holds some (true: nothing to ask).
+ */
+function resume(q: DoingQuery, ctx: LoadContext, run: LoadedRun): boolean {
+  if (q.doLog !== 1) return false
+  const jxsc = ctx.readContinuation()
+  if (!continuationMatches(jxsc, ctx.chapterInfo, q.type)) return false
+  run.startIndex = notNegative(jxsc.index)
+  run.seconds = notNegative(jxsc.seconds)
+  // A memory stage never stores answers in it; any there belong to another run.
+  if (q.type !== 'ebbs' && Array.isArray(jxsc.record) && jxsc.record.length > 0) {
+    run.records = jxsc.record
+    run.resumed = true
+    return true
   }
+  return false
+}
 
-  const reply = await ctx.http.post(
-    'GetRecord',
-    {
-      userName: ctx.userName, KeChengId: ctx.courseId, FenLei1Id: 0, FenLei2Id: 0, FenLei3Id: 0, ShiJuanId: 0, TiMuIDs: '',
-      contestId: 0, examLogId: q.examLogId, ...recordFields,
-    },
-    { hideLoading: true },
-  )
+function takeRecords(run: LoadedRun, reply: Reply): LoadedRun {
   run.records = Array.isArray(reply?.data) ? (reply.data as Partial<AnswerRecord>[]) : []
   run.trash = Array.isArray(reply?.trash) ? (reply.trash as (number | string)[]) : []
   return run

@@ -4,7 +4,6 @@ import { reactive, nextTick } from 'vue'
 import { setAppObject } from '@/platform/app'
 import { setStorageSync, getStorageSync } from '@/platform/storage'
 import { uiState, answerModal } from '@/platform/ui'
-import { loadFormulaTypesetter } from '@/common/richtext'
 import Question from './question.vue'
 
 vi.mock('@/platform/router', () => ({ navigateTo: vi.fn(() => Promise.resolve({ errMsg: 'navigateTo:ok' })) }))
@@ -129,6 +128,24 @@ describe('practice, multiple choice', () => {
     w.vm.sure()
     expect(uiState.toast?.title).toBe('请选择 选项')
     expect(reports(w)).toHaveLength(0)
+  })
+})
+
+describe('the options as controls', () => {
+  it.each([
+    [1, 'radiogroup', 'radio'],
+    [3, 'radiogroup', 'radio'],
+    [2, 'group', 'checkbox'],
+  ])('type %s: a %s of %s options that tell their state, chosen with the space bar too', async (type, group, role) => {
+    setStorageSync('AutoNext', 0)
+    const w = card(subject(type, { DaAn: '0100' }), { doModal: 1 })
+    expect(w.get('.q-options').attributes('role')).toBe(group)
+    expect(w.findAll('.q-option').map((o) => [o.attributes('role'), o.attributes('aria-checked'), o.attributes('tabindex')])).toEqual(
+      w.findAll('.q-option').map(() => [role, 'false', '0']),
+    )
+    await option(w, 'B').trigger('keydown', { key: ' ' })
+    expect(option(w, 'B').attributes('aria-checked')).toBe('true')
+    expect(option(w, 'A').attributes('aria-checked')).toBe('false')
   })
 })
 
@@ -322,11 +339,9 @@ describe('texts', () => {
     const q = subject(1, { TiMu: '求 $x^2$ 的值<img src=x onerror="window.__hit=1">' })
     q.Options[0].label = '<a href="javascript:alert(1)">甲</a><script>window.__hit=2</script>'
     const w = card(q)
-    // The card fetches the typesetter itself.
-    await loadFormulaTypesetter()
-    await nextTick()
+    // The stem's formula has the typesetter fetched once the card has painted.
+    await vi.waitFor(() => expect(w.find('.q-stem .katex').exists()).toBe(true))
     const stem = w.find('.q-stem')
-    expect(stem.find('.katex').exists()).toBe(true)
     expect(stem.find('img').attributes('onerror')).toBeUndefined()
     expect(option(w, 'A').find('a').attributes('href')).toBeUndefined()
     expect(w.find('script').exists()).toBe(false)

@@ -14,6 +14,7 @@ import { getStored } from '@/common/stored'
 import { dateFormat, secondFormat, showToast } from '@/common/util'
 import type { SwiperChange } from '@/components/swiper.vue'
 import { soundPlayer } from '@/platform/audio'
+import { afterNextPaint } from '@/platform/idle'
 import { $emit, $on } from '@/platform/events'
 import { onKeyUp as listenKeyUp, type KeyUp } from '@/platform/keys'
 import { onKeyUpApp, type KeyRun } from '@/pkga/store/keyboard'
@@ -140,6 +141,23 @@ export class FlowController {
       }
       if (s.JiaoJuan === 1 || s.showAnswer === 1 || (s.doModal === 0 && (t.record.done || t.record.oldDone))) this.run.autoQueryNotes(t.id)
     })
+  }
+
+  /**
+   * The strip at the start of the run: the first question alone, so that it
+   * paints as soon as it can; its neighbours join once it has painted.
+   */
+  startStrip(index: number): void {
+    const s = this.s
+    const first = s.tests[index]
+    if (!first) {
+      this.renderSwiper(index)
+      return
+    }
+    s.swiperDuration = 0
+    s.swiperList = [first]
+    s.swiperIndex = 0
+    this.life.own(afterNextPaint(() => this.renderSwiper(s.curIndex)))
   }
 
   /** The strip moved by a swipe. */
