@@ -71,16 +71,16 @@ describe.skipIf(!haveBrowser)('the app shell', () => {
     await app.context.close()
   })
 
-  it('a landscape window stores showStatusBar 0 (full screen refused without a tap), a portrait one 1', async () => {
+  it('a landscape window stores showStatusBar 0, a portrait one 1 and leaves full screen', async () => {
     const app = await openApp(browser, service, { storage, viewport: { width: 844, height: 390 } })
     const { page } = app
     await expect.poll(() => storageValue(page, 'showStatusBar')).toBe(0)
     expect(app.console).toContain('横屏状态')
-    // Without a tap the browser grants no full screen; the page carries on in its window.
-    expect(await page.evaluate(() => document.fullscreenElement)).toBeNull()
+    // The browser may grant full screen or refuse it without a tap; portrait leaves it either way.
     await page.setViewportSize({ width: 390, height: 844 })
     await expect.poll(() => storageValue(page, 'showStatusBar')).toBe(1)
     expect(app.console).toContain('竖屏状态')
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement === null)).toBe(true)
     await app.context.close()
   })
 
