@@ -74,3 +74,13 @@ export interface ExamLogRecord {
   ZongFen: number
   update_at: string
 }
+
+/** The chapter before or after a handed-in chapter: the ids and names of its three levels. */
+export interface ChapterItem {
+  FenLei1Id: number
+  FenLei1: string
+  FenLei2Id: number
+  FenLei2: string
+  FenLei3Id: number
+  FenLei3: string
+}

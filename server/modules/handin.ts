@@ -15,6 +15,7 @@ import {
 import { chapterList, type TreeNode } from './chapters'
 import { contestEntryRefusal, recordContestEntry } from './contests'
 import { momentText } from './homeFigures'
+import type { ChapterItem } from '../../shared/wire'
 
 /** Most rows one hand-in may carry. */
 export const MAX_ROWS = 5000
@@ -370,15 +371,6 @@ function examRecord({ db, user, course, args }: CourseCtx<Args<typeof RESULT>>):
 }
 
 // ------------------------------------------------------------ neighbours
-
-export interface ChapterItem {
-  FenLei1Id: number
-  FenLei1: string
-  FenLei2Id: number
-  FenLei2: string
-  FenLei3Id: number
-  FenLei3: string
-}
 
 interface Section {
   path: number[]

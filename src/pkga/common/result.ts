@@ -2,6 +2,9 @@
 // stored result, the averages made ready to show, and the road to the
 // previous or next section of the same list. Plain TypeScript.
 import { timeText, type SuccessData } from './handin'
+import type { ChapterItem } from '../../../shared/wire'
+
+export type { ChapterItem }
 
 export type UsrData = Omit<SuccessData, 'ShiJuanId' | 'name'> & { ShiJuanId?: number | string; name?: string }
 
@@ -79,16 +82,6 @@ export interface PaperItem {
   id: number
   name: string
   ShiJian: number
-}
-
-/** A neighbouring chapter: the ids and names of its three levels. */
-export interface ChapterItem {
-  FenLei1Id: number
-  FenLei1: string
-  FenLei2Id: number
-  FenLei2: string
-  FenLei3Id: number
-  FenLei3: string
 }
 
 export interface Neighbours {
