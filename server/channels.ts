@@ -46,6 +46,8 @@ type Limiter = (req: FastifyRequest) => Promise<{ isExceeded: boolean; ttlInSeco
 
 interface Entry {
   access: Access
+  /** Whether the fields naming an account must name the caller. */
+  checkFields: boolean
   params?: Spec
   courseField?: string
   limiter?: Limiter
@@ -118,6 +120,7 @@ export function buildRegistry(app: FastifyInstance, deps: ChannelDeps): Registry
 
   const entry = (access: Access, options: EndpointOptions<Spec> & { courseField?: string }, handler: (ctx: never) => unknown): Entry => ({
     access,
+    checkFields: access !== 'login' && !options.namesOther,
     params: options.params,
     courseField: options.courseField,
     limiter: limiter(options.limit),
@@ -135,7 +138,7 @@ export function buildRegistry(app: FastifyInstance, deps: ChannelDeps): Registry
 
   /** The steps every call takes before its handler; a refusal, or the context to run with. */
   async function admit(e: Entry, req: FastifyRequest, reply: FastifyReply, params: Params): Promise<Reply | Ctx<unknown>> {
-    const ctx = context(req, params, e.access !== 'login')
+    const ctx = context(req, params, e.checkFields)
     if ((e.access === 'user' || e.access === 'course') && !ctx.user) return refuse(NOT_SIGNED_IN, 401)
     if (e.limiter) {
       const l = await e.limiter(req)

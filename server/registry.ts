@@ -64,6 +64,11 @@ export interface EndpointOptions<S extends Spec> {
   limit?: Limit
   /** Largest request body, in bytes (8 MB when absent). */
   bodyLimit?: number
+  /**
+   * The fields naming an account (userName, userid, openid) name whose records
+   * are read, not the caller: the session alone proves who calls.
+   */
+  namesOther?: boolean
 }
 
 export interface CourseOptions<S extends Spec> extends EndpointOptions<S> {
