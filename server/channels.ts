@@ -79,7 +79,7 @@ export function paramsOf(req: FastifyRequest, extra?: Params): Params {
 
 /**
  * The account a call acts for: the one whose session token it carries, and
- * only while every field naming the caller (userName, userid, openid) agrees.
+ * only while every field naming the caller (userName, userid, openid, unionid) agrees.
  */
 export function callerOf(db: Database.Database, params: Params, session: Session | undefined, checkFields = true): UserRow | undefined {
   if (!session) return undefined
@@ -90,6 +90,7 @@ export function callerOf(db: Database.Database, params: Params, session: Session
   const id = params.userid ?? params.userId
   if (!isAbsent(id) && Number(id) !== user.id) return undefined
   if (!isAbsent(params.openid) && params.openid !== user.openid) return undefined
+  if (!isAbsent(params.unionid) && params.unionid !== user.unionid) return undefined
   return user
 }
 
