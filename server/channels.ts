@@ -272,7 +272,7 @@ export function buildRegistry(app: FastifyInstance, deps: ChannelDeps): Registry
     },
 
     upload(path: string, options: UploadOptions<Spec>, handler: (ctx: never) => unknown) {
-      const e = entry('user', options, handler)
+      const e = entry(options.courseField ? 'course' : 'user', options, handler)
       app.route({
         method: 'POST',
         url: path,
