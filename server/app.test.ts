@@ -163,6 +163,7 @@ describe('who the caller is', () => {
     const token = service.tokenFor(me.userName)!
     expect((await call(token, { userid: other.id })).code).toBe(401)
     expect((await call(token, { openid: 'someone-else' })).code).toBe(401)
+    expect((await call(token, { unionid: 'someone-else' })).code).toBe(401)
   })
 
   it('issues a token at every login and keeps the session of the automatic sign-in', async () => {

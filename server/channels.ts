@@ -46,6 +46,8 @@ type Limiter = (req: FastifyRequest) => Promise<{ isExceeded: boolean; ttlInSeco
 
 interface Entry {
   access: Access
+  /** Whether the fields naming an account must name the caller. */
+  checkFields: boolean
   params?: Spec
   courseField?: string
   limiter?: Limiter
@@ -77,7 +79,7 @@ export function paramsOf(req: FastifyRequest, extra?: Params): Params {
 
 /**
  * The account a call acts for: the one whose session token it carries, and
- * only while every field naming the caller (userName, userid, openid) agrees.
+ * only while every field naming the caller (userName, userid, openid, unionid) agrees.
  */
 export function callerOf(db: Database.Database, params: Params, session: Session | undefined, checkFields = true): UserRow | undefined {
   if (!session) return undefined
@@ -88,6 +90,7 @@ export function callerOf(db: Database.Database, params: Params, session: Session
   const id = params.userid ?? params.userId
   if (!isAbsent(id) && Number(id) !== user.id) return undefined
   if (!isAbsent(params.openid) && params.openid !== user.openid) return undefined
+  if (!isAbsent(params.unionid) && params.unionid !== user.unionid) return undefined
   return user
 }
 
@@ -118,6 +121,7 @@ export function buildRegistry(app: FastifyInstance, deps: ChannelDeps): Registry
 
   const entry = (access: Access, options: EndpointOptions<Spec> & { courseField?: string }, handler: (ctx: never) => unknown): Entry => ({
     access,
+    checkFields: access !== 'login' && !options.namesOther,
     params: options.params,
     courseField: options.courseField,
     limiter: limiter(options.limit),
@@ -135,7 +139,7 @@ export function buildRegistry(app: FastifyInstance, deps: ChannelDeps): Registry
 
   /** The steps every call takes before its handler; a refusal, or the context to run with. */
   async function admit(e: Entry, req: FastifyRequest, reply: FastifyReply, params: Params): Promise<Reply | Ctx<unknown>> {
-    const ctx = context(req, params, e.access !== 'login')
+    const ctx = context(req, params, e.checkFields)
     if ((e.access === 'user' || e.access === 'course') && !ctx.user) return refuse(NOT_SIGNED_IN, 401)
     if (e.limiter) {
       const l = await e.limiter(req)
@@ -268,7 +272,7 @@ export function buildRegistry(app: FastifyInstance, deps: ChannelDeps): Registry
     },
 
     upload(path: string, options: UploadOptions<Spec>, handler: (ctx: never) => unknown) {
-      const e = entry('user', options, handler)
+      const e = entry(options.courseField ? 'course' : 'user', options, handler)
       app.route({
         method: 'POST',
         url: path,

@@ -36,7 +36,6 @@ export function originPolicy(settings: OriginSettings) {
   const ownHost = (name: string) => names.has(name) || (WILDCARD.has(listen) && isIP(name) !== 0)
 
   return {
-    trusted,
     /**
      * How a request stands: for a foreign host or from a foreign origin it is
      * refused; 'trusted' calls get CORS headers.
@@ -51,5 +50,3 @@ export function originPolicy(settings: OriginSettings) {
     },
   }
 }
-
-export type OriginPolicy = ReturnType<typeof originPolicy>

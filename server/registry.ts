@@ -64,6 +64,11 @@ export interface EndpointOptions<S extends Spec> {
   limit?: Limit
   /** Largest request body, in bytes (8 MB when absent). */
   bodyLimit?: number
+  /**
+   * The fields naming an account (userName, userid, openid) name whose records
+   * are read, not the caller: the session alone proves who calls.
+   */
+  namesOther?: boolean
 }
 
 export interface CourseOptions<S extends Spec> extends EndpointOptions<S> {
@@ -98,6 +103,8 @@ export interface UploadOptions<S extends Spec> extends EndpointOptions<S> {
   maxFiles?: number
   /** Accepted media types of the files. */
   types: readonly string[]
+  /** The field naming the course of an upload about one course: refused unless the caller has added it. */
+  courseField?: string
 }
 
 export interface SocketConn {
@@ -144,6 +151,7 @@ export interface Registry {
   /** The files of a folder under a prefix ending in "/", with range requests. */
   files(prefix: string, dir: string, options?: FilesOptions): void
   /** A multipart upload for a signed-in caller: fields parse as parameters, files arrive whole. */
+  upload<S extends Spec>(path: string, options: UploadOptions<S> & { courseField: string }, handler: Handler<CourseCtx<Args<S>> & { files: Upload[] }>): void
   upload<S extends Spec>(path: string, options: UploadOptions<S>, handler: Handler<UserCtx<Args<S>> & { files: Upload[] }>): void
   /** A websocket for a signed-in caller; the token comes in the address (sockets carry no headers). */
   socket<S extends Spec>(path: string, options: EndpointOptions<S>, handler: (conn: SocketConn, ctx: UserCtx<Args<S>>) => void): void

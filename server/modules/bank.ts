@@ -7,7 +7,7 @@ import { buildBank } from '../bank/content'
 import { desDecrypt, desEncrypt } from '../des'
 import { addColumn } from '../db'
 import { ids, int, text, type Args } from '../params'
-import { ok, refuse, NOT_SIGNED_IN, type ServiceModule } from '../registry'
+import { ok, refuse, type ServiceModule } from '../registry'
 import type { UserRow } from '../users'
 import { onCourseRemoved } from './catalog'
 import { contestQuestionsRefusal } from './contests'
@@ -743,11 +743,8 @@ const bank: ServiceModule = {
     // Questions by id from a scanned code or the developer page, of any course.
     r.userApi(
       'GetQuickSubject',
-      { params: { TiMuIDs: QUESTION_IDS, KeChengId: int({ fallback: 0 }), unionid: text({ max: 64 }) } },
-      ({ db, user, args }) => {
-        if (args.unionid && args.unionid !== user.unionid) return refuse(NOT_SIGNED_IN, 401)
-        return ok(rowsByIds(db, args.TiMuIDs, '(@course <= 0 OR q.KeChengId = @course)', { course: args.KeChengId }))
-      },
+      { params: { TiMuIDs: QUESTION_IDS, KeChengId: int({ fallback: 0 }) } },
+      ({ db, args }) => ok(rowsByIds(db, args.TiMuIDs, '(@course <= 0 OR q.KeChengId = @course)', { course: args.KeChengId })),
     )
 
     // The caller's stored answers for the run's questions, and which of them

@@ -7,11 +7,10 @@
 import { randomBytes } from 'node:crypto'
 import type Database from 'better-sqlite3'
 import { id, int, text } from '../params'
-import { ok, refuse, NO_COURSE, type ServiceModule } from '../registry'
+import { ok, refuse, type ServiceModule } from '../registry'
 import { createUser } from '../users'
 import { makePng } from '../docfiles'
 import { putRecord } from './bank'
-import { ownedCourse } from './catalog'
 import { momentText } from './homeFigures'
 
 /** Notes a page of QueryNotes holds; pageIndex -1 gives the ten most liked. */
@@ -316,12 +315,12 @@ const notes: ServiceModule = {
         maxFileSize: PICTURE_MAX_BYTES,
         maxFiles: 1,
         types: ['image/jpeg', 'image/png', 'image/webp'],
-        params: { KeChengId: id({ msg: '课程参数有误' }), TiId: QUESTION, note: NOTE_TEXT, ShiJuanId: PAPER_ID },
+        courseField: 'KeChengId',
+        params: { TiId: QUESTION, note: NOTE_TEXT, ShiJuanId: PAPER_ID },
         limit: { max: 20, window: '1 minute' },
       },
-      ({ db, user, args, files, service }) => {
-        if (!ownedCourse(db, user.id, args.KeChengId)) return refuse(NO_COURSE)
-        const q = questionOf(db, args.TiId, args.KeChengId)
+      ({ db, user, course, args, files, service }) => {
+        const q = questionOf(db, args.TiId, course.id)
         if (!q) return refuse('题目不存在')
         if (args.note.trim().length < 2) return refuse(TOO_SHORT)
         const file = files.find((f) => f.field === 'file')

@@ -5,7 +5,7 @@
 // bank's hand-ins and the answering flow's study times.
 import type Database from 'better-sqlite3'
 import { int, text } from '../params'
-import { ok, refuse, NOT_SIGNED_IN, type ServiceModule } from '../registry'
+import { ok, type ServiceModule } from '../registry'
 import { getUser, getUserByName, type UserRow } from '../users'
 import { answerCounts, answerDays } from './bank'
 import { studyDays, studySeconds } from './flow'
@@ -123,11 +123,13 @@ const rankings: ServiceModule = {
   register(r) {
     // Rankings are for every signed-in learner, and any learner's day counts
     // open from a ranking row: userName names whose days are read, not the caller.
-    r.api(
+    r.userApi(
       'GetZuoTiList',
-      { params: { userName: text({ max: 64 }), KeChengId: int({ min: 0, fallback: 0 }), pageIndex: int({ min: 0, max: 100000, fallback: 0 }) } },
-      ({ db, req, args, service }) => {
-        if (!req.lumetta.session) return refuse(NOT_SIGNED_IN, 401)
+      {
+        namesOther: true,
+        params: { userName: text({ max: 64 }), KeChengId: int({ min: 0, fallback: 0 }), pageIndex: int({ min: 0, max: 100000, fallback: 0 }) },
+      },
+      ({ db, args, service }) => {
         if (args.pageIndex === 0) {
           const now = new Date()
           const list = (p: Period) => (args.KeChengId > 0 ? topTen(db, args.KeChengId, p, service.origin, now) : [])
