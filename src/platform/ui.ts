@@ -186,7 +186,7 @@ export function closePreview(): boolean {
 }
 
 /** Whether anything of the platform covers the page: a dialog, the picture preview or the scanner. */
-export function dialogShown(): boolean {
+export function pageCovered(): boolean {
   return !!(scanState.session || uiState.preview || uiState.confirm || uiState.sheet || uiState.modals.length)
 }
 
