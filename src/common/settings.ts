@@ -100,13 +100,7 @@ export function flagOn(stored: unknown): boolean {
 }
 
 /** The page's initial switches and radios: the mirrored pair from globalData, the rest from storage. */
-export interface SettingsView extends Record<FlagKey, Flag> {
-  AutoNext: boolean
-  doContinue: Flag
-  aidy_see_all: AiMode
-  renderType: RenderType
-  themeType: ThemeType
-}
+export type SettingsView = SettingValues
 
 export function settingsView(
   read: (key: SettingKey) => unknown,

@@ -5,7 +5,7 @@ import type { ShareCard, ShareKind } from '@/platform/share'
 import { globalData } from './appState'
 import { tabShareCard } from './launch'
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a page passes its own instance type; without one the card maker reads the instance loosely
 export function shareHooks<V = any>(card: (vm: V, kind: ShareKind) => ShareCard) {
   return defineComponent({
     onShareAppMessage(): ShareCard {

@@ -229,7 +229,7 @@ async function start(): Promise<void> {
   document.body.dataset.firstPage = 'shown'
   for (const slot of slots) observer.observe(slot.el)
   showIndicator()
-  if (doc.numPages > 1 || ZOOMS.length > 1) zoomControls()
+  zoomControls()
   void doc.getMetadata().then(
     ({ info }) => {
       const title = (info as { Title?: unknown } | undefined)?.Title

@@ -49,8 +49,9 @@ export function frameTitle(frame: HTMLIFrameElement | null | undefined): string 
 export function onFrameMessage(frame: () => HTMLIFrameElement | null | undefined, listener: (data: unknown, origin: string) => void): () => void {
   if (typeof window === 'undefined') return () => {}
   const h = (e: MessageEvent) => {
-    const f = frame()
-    if (f && e.source === f.contentWindow) listener(e.data, e.origin)
+    // A frame not yet (or no longer) showing a document has no window to match.
+    const w = frame()?.contentWindow
+    if (w && e.source === w) listener(e.data, e.origin)
   }
   window.addEventListener('message', h)
   return () => window.removeEventListener('message', h)

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { androidKeyCode, onKeyUp, type KeyUp } from './keys'
 import { createGamepadPoller, type GamepadEnv } from './gamepad'
 import { routerState, type PageRecord } from './router'
-import { answerModal, showModal, uiState } from './ui'
+import { answerModal, answerNativeConfirm, closePreview, previewImage, showModal, showNativeConfirm, uiState } from './ui'
 
 describe('keyboard keys as Android key codes', () => {
   it.each([
@@ -59,7 +59,7 @@ describe('key delivery', () => {
     expect(got.map((e) => e.keyCode)).toEqual([66])
   })
 
-  it('ignores keys typed into text fields, shortcuts, keys without a code, and keys while a dialog is up', () => {
+  it('ignores keys typed into text fields, shortcuts, keys without a code, and keys while a dialog or the picture preview is up', () => {
     listen(page)
     for (const id of ['i', 't', 'e', 'eb']) up('KeyA', {}, document.getElementById(id)!)
     up('KeyS', { ctrlKey: true })
@@ -71,6 +71,12 @@ describe('key delivery', () => {
     void showModal({ content: '这是最后一题了' })
     up('Enter')
     answerModal('confirm')
+    void showNativeConfirm({ buttons: ['好'] })
+    up('Enter')
+    answerNativeConfirm(0)
+    previewImage({ urls: ['https://h/a.png'] })
+    up('ArrowLeft')
+    closePreview()
     expect(got).toEqual([])
     up('KeyD', {}, document.getElementById('b')!)
     expect(got.map((e) => e.keyCode)).toEqual([32])

@@ -3,7 +3,7 @@
 // so one key table serves every source. A listener tied to a page hears
 // keys only while that page is the one shown and no dialog covers it.
 import { getCurrentPages } from './router'
-import { uiState } from './ui'
+import { pageCovered } from './ui'
 import { installGamepad } from './gamepad'
 
 /** Where a key came from: the browser's keyboard, the gamepad poll, or Android's own key events. */
@@ -51,8 +51,9 @@ const listeners = new Set<Listener>()
 let installed = false
 
 function deliver(e: KeyUp): void {
-  // A dialog over the page takes the keys (Enter on its button, say).
-  if (uiState.modals.length || uiState.sheet) return
+  // A dialog, the picture preview or the scanner over the page takes the keys
+  // (Enter on its button, an arrow that would turn the page beneath, say).
+  if (pageCovered()) return
   const shown = getCurrentPages().at(-1)?.$vm
   for (const l of [...listeners]) {
     if (!l.owner || l.owner === shown) l.fn(e)

@@ -1,7 +1,7 @@
 // Modal, toast, loading indicator and action sheet. Their state is plain
 // reactive data drawn by PlatformOverlay.vue; every text is shown as text.
 import { reactive } from 'vue'
-import { cancelScan } from './scan'
+import { cancelScan, scanState } from './scan'
 
 export interface ModalOptions {
   title?: string
@@ -183,6 +183,11 @@ export function closePreview(): boolean {
   if (!uiState.preview) return false
   uiState.preview = null
   return true
+}
+
+/** Whether anything of the platform covers the page: a dialog, the picture preview or the scanner. */
+export function pageCovered(): boolean {
+  return !!(scanState.session || uiState.preview || uiState.confirm || uiState.sheet || uiState.modals.length)
 }
 
 /** The system back closes an open dialog first; true when it did. */
