@@ -27,13 +27,13 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 1500,
-    // The app, and the packaged PDF viewer as a page of its own, so that
-    // pdf.js loads only when a PDF is opened.
     // Every browser the app serves preloads modules itself.
     modulePreload: { polyfill: false },
     rolldownOptions: {
       // The precompression is most of the build's time, by design.
       checks: { pluginTimings: false },
+      // The app, and the packaged PDF viewer as a page of its own, so that
+      // pdf.js loads only when a PDF is opened.
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         pdfviewer: fileURLToPath(new URL('./pdfviewer/index.html', import.meta.url)),
