@@ -2,10 +2,10 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import pkg from './package.json' with { type: 'json' }
-import { pdfjsAssets } from './scripts/pdfjsAssets'
-import { precompress } from './scripts/precompress'
-import { subPackagePreload } from './scripts/subPackagePreload'
-import { inlineStyles } from './scripts/inlineStyles'
+import { pdfjsAssets } from './scripts/pdfjsAssets.ts'
+import { precompress } from './scripts/precompress.ts'
+import { subPackagePreload } from './scripts/subPackagePreload.ts'
+import { inlineStyles } from './scripts/inlineStyles.ts'
 
 // The app's version name and code are build constants, like a phone app's.
 const versionCode = pkg.version.split('.').reduce((n, part) => n * 100 + Number(part), 0)
