@@ -2,10 +2,10 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import pkg from './package.json' with { type: 'json' }
-import { pdfjsAssets } from './scripts/pdfjsAssets'
-import { precompress } from './scripts/precompress'
-import { subPackagePreload } from './scripts/subPackagePreload'
-import { inlineStyles } from './scripts/inlineStyles'
+import { pdfjsAssets } from './scripts/pdfjsAssets.ts'
+import { precompress } from './scripts/precompress.ts'
+import { subPackagePreload } from './scripts/subPackagePreload.ts'
+import { inlineStyles } from './scripts/inlineStyles.ts'
 
 // The app's version name and code are build constants, like a phone app's.
 const versionCode = pkg.version.split('.').reduce((n, part) => n * 100 + Number(part), 0)
@@ -27,13 +27,13 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 1500,
-    // The app, and the packaged PDF viewer as a page of its own, so that
-    // pdf.js loads only when a PDF is opened.
     // Every browser the app serves preloads modules itself.
     modulePreload: { polyfill: false },
     rolldownOptions: {
       // The precompression is most of the build's time, by design.
       checks: { pluginTimings: false },
+      // The app, and the packaged PDF viewer as a page of its own, so that
+      // pdf.js loads only when a PDF is opened.
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         pdfviewer: fileURLToPath(new URL('./pdfviewer/index.html', import.meta.url)),

@@ -95,10 +95,9 @@ interface TraceEvent {
 async function openingOf(page: Page): Promise<Opening> {
   return page.evaluate(() => {
     const painted = (window as unknown as { __marks: { painted: number } }).__marks.painted
-    const asks = performance
+    const pages = performance
       .getEntriesByType('resource')
-      .filter((e) => /\/uni\/api\.asmx\/(GetChapterSubject|GetRecord)/.test(e.name)) as PerformanceResourceTiming[]
-    const pages = asks.filter((e) => e.name.includes('GetChapterSubject'))
+      .filter((e) => /\/uni\/api\.asmx\/GetChapterSubject/.test(e.name)) as PerformanceResourceTiming[]
     return {
       openMs: painted,
       pagingMs: Math.max(...pages.map((e) => e.responseEnd)) - Math.min(...pages.map((e) => e.startTime)),

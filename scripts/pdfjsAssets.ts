@@ -2,7 +2,7 @@
 // standard fonts, image decoders and colour profiles, copied into the build
 // under pdfviewer/pdfjs/ and served from node_modules while developing. The
 // PDF scripting engine is left out: the viewer runs no script of a PDF.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { readdirSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
 import type { Plugin } from 'vite'
 
@@ -21,13 +21,13 @@ export function pdfjsAssets(root: string, base = 'pdfviewer/pdfjs'): Plugin {
   return {
     name: 'lumetta-pdfjs-assets',
     configureServer(server) {
+      // Exactly the files the build copies, so the dev server serves nothing else of node_modules.
+      const served = new Set(files())
       server.middlewares.use('/' + base, (req, res, next) => {
-        const rel = decodeURIComponent((req.url ?? '').split('?')[0]).replace(/^\/+/, '')
-        const [dir, name, ...rest] = rel.split('/')
-        const file = path.join(from, dir ?? '', name ?? '')
-        if (rest.length || !FOLDERS.includes(dir) || !name || LEFT_OUT.test(name) || !existsSync(file)) return next()
-        res.setHeader('Content-Type', TYPES[path.extname(name)] ?? 'application/octet-stream')
-        res.end(readFileSync(file))
+        const rel = (req.url ?? '').split('?')[0].replace(/^\/+/, '')
+        if (!served.has(rel)) return next()
+        res.setHeader('Content-Type', TYPES[path.extname(rel)] ?? 'application/octet-stream')
+        res.end(readFileSync(path.join(from, rel)))
       })
     },
     generateBundle() {

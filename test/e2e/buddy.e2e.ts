@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { endJourney, fieldsOf, haveBrowser, openApp, shownPage, shownRoute, startJourney, storageValue, type AppPage, type TestService } from './harness'
 import { fixtures, DEMO_COURSE_ID, HINTS_SHOWN } from './fixtures'
+import { openSubmit } from './doingPage'
 import type { UserRow } from '../../server/users'
 
 const GROUP = '深圳药学夜读组'
@@ -123,9 +124,7 @@ describe.skipIf(!haveBrowser)('study groups: making, finding and joining one, it
         await expect.poll(() => shownPage(page).getByTestId('position').textContent()).toBe(`${i + 2}/${rows.length}`)
       }
     }
-    await shownPage(page).getByTestId('doing-time').click()
-    await shownPage(page).getByTestId('more-menu').getByText('交卷', { exact: true }).click()
-    await shownPage(page).getByTestId('submit-dialog').getByRole('button', { name: '交卷' }).click()
+    await (await openSubmit(page)).getByRole('button', { name: '交卷' }).click()
     await expect.poll(() => page.getByTestId('toast').textContent(), { timeout: 5000 }).toContain('交卷成功')
     await app.context.close()
   }

@@ -2,11 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { endJourney, haveBrowser, landedOn, openApp, shownPage, shownRoute, startJourney, type TestService } from './harness'
 import { fixtures, DEMO_COURSE_ID, HINTS_SHOWN } from './fixtures'
+import { DOING, openSubmit } from './doingPage'
 import { momentText } from '../../server/modules/homeFigures'
 import { playerOf } from '../../server/modules/contests'
 import type { UserRow } from '../../server/users'
 
-const DOING = 'pkga/pages/doing/doing'
 const DETAILS = 'pages/contest/details'
 const CHAPTER = '/#/pkga/pages/doing/doing?type=jingxuan&FenLei1Id=101&FenLei2Id=1011&FenLei3Id=10111&doContinue=0&doLog=0'
 
@@ -68,9 +68,7 @@ describe.skipIf(!haveBrowser)('contests and the recycle bin', () => {
     const second = await shownId(page)
     await option(page, letters(question(second).DaAn, false)[0]).click()
 
-    await shownPage(page).getByTestId('doing-time').click()
-    await shownPage(page).getByTestId('more-menu').getByText('交卷', { exact: true }).click()
-    await shownPage(page).getByTestId('submit-dialog').getByRole('button', { name: '交卷' }).click()
+    await (await openSubmit(page)).getByRole('button', { name: '交卷' }).click()
     const result = shownPage(page).getByTestId('contest-dialog')
     await expect.poll(() => page.getByTestId('toast').textContent(), { timeout: 5000 }).toContain('交卷成功')
     await result.getByRole('button', { name: '关闭' }).click()

@@ -1,7 +1,7 @@
 // The answering page in journeys: its component instance (found in the app's
 // own component tree, since the built app keeps none on its elements), its
 // questions as the page holds them, answering one as a question card reports
-// it, and the more menu's hand-in.
+// it, and the more menu with its hand-in.
 import { expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { buildAnswer, type Judged } from '../../src/pkga/common/judge'
@@ -51,10 +51,15 @@ export async function answer(page: Page, q: Shown, letters: string[]): Promise<v
   }, { index: q.index, result })
 }
 
+/** Opens the more menu and picks an entry (`handin`, `font`, `info`, `xbox`, `graffiti`). */
+export async function moreMenu(page: Page, entry: string): Promise<void> {
+  await shownPage(page).getByTestId('doing-time').click()
+  await shownPage(page).locator(`[data-testid=more-menu] [data-entry=${entry}]`).click()
+}
+
 /** The more menu's 交卷: the submit dialog, asking. */
 export async function openSubmit(page: Page): Promise<Locator> {
-  await shownPage(page).getByTestId('doing-time').click()
-  await shownPage(page).getByTestId('more-menu').getByText('交卷', { exact: true }).click()
+  await moreMenu(page, 'handin')
   const dialog = shownPage(page).getByTestId('submit-dialog')
   await expect.poll(() => dialog.textContent()).toContain('是否要交卷？')
   return dialog

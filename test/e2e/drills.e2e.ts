@@ -3,14 +3,14 @@
 // open again from a row; a keyword search opens its hit as a run of its own.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { endJourney, haveBrowser, landedOn, openApp, startJourney, storageValue, type TestService } from './harness'
+import { endJourney, haveBrowser, landedOn, openApp, shownPage, shownRoute, startJourney, storageValue, type TestService } from './harness'
 import { DEMO_COURSE_ID, HINTS_SHOWN, fixtures } from './fixtures'
+import { DOING, openSubmit } from './doingPage'
 import type { UserRow } from '../../server/users'
 import { putRecord } from '../../server/modules/bank'
 import { readableText, searchSubjects } from '../../server/modules/drills'
 
 const CHAPTER = 'FenLei1Id=101&FenLei2Id=1011&FenLei3Id=10111'
-const DOING = 'pkga/pages/doing/doing'
 const CUOTI = 'pages/cuoti/cuoti'
 /** A question of our own with a note, whose stem tries to run script. */
 const NOTED_QUESTION = 990100
@@ -40,10 +40,8 @@ describe.skipIf(!haveBrowser)('the wrong-question drills and the question search
   const { tip_page_cuoti: _drillsGuide, ...otherHints } = HINTS_SHOWN
   const storageFor = (u: UserRow, more: Record<string, unknown> = {}) => f.storageFor(u, DEMO_COURSE_ID, { ...otherHints, AutoNext: false, ...more })
 
-  const visible = (page: Page) => page.locator('.pf-page:visible').last()
-  const topRoute = (page: Page) => visible(page).getAttribute('data-route')
-  const position = (page: Page) => visible(page).getByTestId('position').textContent()
-  const card = (page: Page) => visible(page).getByTestId('question')
+  const position = (page: Page) => shownPage(page).getByTestId('position').textContent()
+  const card = (page: Page) => shownPage(page).getByTestId('question')
   const chapterRows = () =>
     service.db.prepare('SELECT id, DaAn FROM bank_questions WHERE FenLei3Id = 10111 AND ShiJuanId = 0 ORDER BY DaAnLeiXingId, sort, id').all() as Row[]
   const wrongLetter = (r: Row) => 'ABCD'[[...r.DaAn].findIndex((flag) => flag !== '1')]
@@ -52,23 +50,23 @@ describe.skipIf(!haveBrowser)('the wrong-question drills and the question search
 
   /** The drills' list: the level-1 rows' ids and counts. */
   const trees = (page: Page) =>
-    visible(page).locator('.chp').evaluateAll((els) => els.map((e) => [e.getAttribute('data-id'), e.querySelector('.chp-lv1 .chp-count')?.textContent?.trim()]))
-  const tab = (page: Page, id: string) => visible(page).locator(`.dt-tab[data-tab="${id}"]`)
+    shownPage(page).locator('.chp').evaluateAll((els) => els.map((e) => [e.getAttribute('data-id'), e.querySelector('.chp-lv1 .chp-count')?.textContent?.trim()]))
+  const tab = (page: Page, id: string) => shownPage(page).locator(`.dt-tab[data-tab="${id}"]`)
 
   async function pick(page: Page, picker: 'errors' | 'notes', option: string) {
-    await visible(page).getByTestId('picker-' + picker).click()
-    await visible(page).getByTestId('drill-picker').getByRole('option', { name: option, exact: true }).click()
+    await shownPage(page).getByTestId('picker-' + picker).click()
+    await shownPage(page).getByTestId('drill-picker').getByRole('option', { name: option, exact: true }).click()
   }
 
   /** Leaves the answering page by its back arrow and the exit dialog's 下次继续. */
   async function leaveDoing(page: Page) {
-    await visible(page).getByLabel('返回').click()
+    await shownPage(page).getByLabel('返回').click()
     await page.getByTestId('modal').getByRole('button', { name: '下次继续' }).click()
-    await expect.poll(() => topRoute(page), { timeout: 5000 }).not.toBe(DOING)
+    await expect.poll(() => shownRoute(page), { timeout: 5000 }).not.toBe(DOING)
   }
 
   async function openedRun(page: Page, count: number) {
-    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe(DOING)
+    await expect.poll(() => shownRoute(page), { timeout: 5000 }).toBe(DOING)
     await expect.poll(() => position(page), { timeout: 8000 }).toBe(`1/${count}`)
   }
 
@@ -82,17 +80,15 @@ describe.skipIf(!haveBrowser)('the wrong-question drills and the question search
     await expect.poll(() => position(runPage), { timeout: 8000 }).toMatch(/^1\//)
     await card(runPage).locator('.q-option').nth('ABCD'.indexOf(wrongLetter(first))).click()
     await expect.poll(() => card(runPage).locator('.q-option.q-wrong').count()).toBe(1)
-    await visible(runPage).getByTestId('mark-remember').click()
+    await shownPage(runPage).getByTestId('mark-remember').click()
     await expect.poll(() => record(user, first.id)).toMatchObject({ dongle: 1 })
     await card(runPage).getByRole('button', { name: '下一题' }).click()
     await expect.poll(() => position(runPage)).toMatch(/^2\//)
     await card(runPage).locator('.q-option').nth('ABCD'.indexOf(wrongLetter(second))).click()
     await expect.poll(() => card(runPage).locator('.q-option.q-wrong').count()).toBe(1)
-    await visible(runPage).getByTestId('mark-favorite').click()
+    await shownPage(runPage).getByTestId('mark-favorite').click()
     await expect.poll(() => record(user, second.id)).toMatchObject({ Favorite: 1 })
-    await visible(runPage).getByTestId('doing-time').click()
-    await visible(runPage).getByTestId('more-menu').getByText('交卷', { exact: true }).click()
-    await visible(runPage).getByTestId('submit-dialog').getByRole('button', { name: '交卷' }).click()
+    await (await openSubmit(runPage)).getByRole('button', { name: '交卷' }).click()
     await expect.poll(() => runPage.getByTestId('toast').textContent(), { timeout: 5000 }).toContain('交卷成功')
     await expect.poll(() => record(user, first.id)).toEqual({ ErrorCount: 1, dongle: 1, Favorite: 0 })
     expect(record(user, second.id)).toEqual({ ErrorCount: 1, dongle: 0, Favorite: 1 })
@@ -103,8 +99,8 @@ describe.skipIf(!haveBrowser)('the wrong-question drills and the question search
     // The practice tab's 错题数量 opens the drills on 最近.
     const app = await openApp(browser, service, { storage: storageFor(user), path: '/#/pages/exercise/exercise' })
     const { page } = app
-    await visible(page).getByTestId('count-wrong').click()
-    await expect.poll(() => topRoute(page)).toBe(CUOTI)
+    await shownPage(page).getByTestId('count-wrong').click()
+    await expect.poll(() => shownRoute(page)).toBe(CUOTI)
     await expect.poll(() => trees(page)).toEqual([['cuoti_101', '总数 2']])
     // The opening's two tab changes ask once.
     expect(app.calls('GetErrorChapterList').map((c) => c.errOpt)).toEqual(['0'])
@@ -118,8 +114,8 @@ describe.skipIf(!haveBrowser)('the wrong-question drills and the question search
 
     // The error count: 二次 finds none, 一次 both; the tab reads as the count chosen.
     await pick(page, 'errors', '二次')
-    await visible(page).getByTestId('drill-empty').waitFor()
-    expect(await visible(page).getByTestId('drill-empty').textContent()).toContain('这里空荡荡，去别处看看吧')
+    await shownPage(page).getByTestId('drill-empty').waitFor()
+    expect(await shownPage(page).getByTestId('drill-empty').textContent()).toContain('这里空荡荡，去别处看看吧')
     expect(await tab(page, 'cuoti').textContent()).toBe('二次')
     await pick(page, 'errors', '一次')
     await expect.poll(() => trees(page)).toEqual([['cuoti_101', '总数 2']])
@@ -128,13 +124,13 @@ describe.skipIf(!haveBrowser)('the wrong-question drills and the question search
     // 记忆 and 收藏: the all row first, then the chapter.
     await tab(page, 'xyjy').click()
     await expect.poll(() => trees(page)).toEqual([['xyjy_-1', '总数 1'], ['xyjy_101', '总数 1']])
-    expect(await visible(page).locator('.chp').first().locator('.chp-name').first().textContent()).toBe('全部记忆题(最多1000题)')
+    expect(await shownPage(page).locator('.chp').first().locator('.chp-name').first().textContent()).toBe('全部记忆题(最多1000题)')
     await tab(page, 'wdsc').click()
     await expect.poll(() => trees(page)).toEqual([['wdsc_-1', '总数 1'], ['wdsc_101', '总数 1']])
 
     // 笔记: the note list first, its stem made harmless; then as chapters.
     await tab(page, 'wdbj').click()
-    const note = visible(page).getByTestId('note-row')
+    const note = shownPage(page).getByTestId('note-row')
     await expect.poll(() => note.count()).toBe(1)
     expect(await note.locator('.cuoti-note-text').textContent()).toBe('饭后服用，减少胃肠刺激')
     expect(await note.locator('.cuoti-note-stem').textContent()).toContain('阿司匹林肠溶片应何时服用')
@@ -156,7 +152,7 @@ describe.skipIf(!haveBrowser)('the wrong-question drills and the question search
     // The all row of 记忆 opens every memorised question.
     await tab(page, 'xyjy').click()
     await expect.poll(() => trees(page)).toEqual([['xyjy_-1', '总数 1'], ['xyjy_101', '总数 1']])
-    await visible(page).locator('.chp[data-id="xyjy_-1"] > .chp-lv1').click()
+    await shownPage(page).locator('.chp[data-id="xyjy_-1"] > .chp-lv1').click()
     await openedRun(page, 1)
     expect(await landedOn(page)).toBe(`${DOING}?FenLei1Id=-1&FenLei2Id=0&FenLei3Id=0&type=xyjy&doContinue=0&doLog=0`)
     expect(Number(await card(page).getAttribute('data-qid'))).toBe(first.id)
@@ -171,7 +167,7 @@ describe.skipIf(!haveBrowser)('the wrong-question drills and the question search
     ]
     for (const [action, tail] of actions) {
       const asked = app.calls('GetErrorChapterList').length
-      await visible(page).locator('.chp[data-id="cuoti_101"] > .chp-lv1 .chp-pencil').click()
+      await shownPage(page).locator('.chp[data-id="cuoti_101"] > .chp-lv1 .chp-pencil').click()
       await page.getByTestId('action-sheet').getByRole('button', { name: action }).click()
       await openedRun(page, 2)
       expect(await landedOn(page)).toBe(`${DOING}?FenLei1Id=101&FenLei2Id=0&FenLei3Id=0&type=cuoti${tail}`)
@@ -190,9 +186,9 @@ describe.skipIf(!haveBrowser)('the wrong-question drills and the question search
     const chapterRun = { url: `/${DOING}?type=jingxuan&${CHAPTER}&doContinue=1&doLog=1`, id: 'jingxuan_101_1011_10111', name: '内涵', type: 'jingxuan', index: 0, seconds: 0, record: [] }
     const app = await openApp(browser, service, { storage: storageFor(user, { ['jxsc' + DEMO_COURSE_ID]: chapterRun }), path: '/#/pages/exercise/exercise' })
     const { page } = app
-    await visible(page).getByRole('button', { name: '搜索题库' }).click()
-    await expect.poll(() => topRoute(page)).toBe('pages/exercise/search')
-    const search = visible(page)
+    await shownPage(page).getByRole('button', { name: '搜索题库' }).click()
+    await expect.poll(() => shownRoute(page)).toBe('pages/exercise/search')
+    const search = shownPage(page)
     await search.locator('input').fill(keyword)
     await search.getByRole('button', { name: '搜索', exact: true }).click()
     await expect.poll(() => search.getByTestId('search-row').count()).toBeGreaterThan(0)

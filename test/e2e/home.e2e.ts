@@ -214,6 +214,7 @@ describe.skipIf(!haveBrowser)('the home tab', () => {
     await expect.poll(() => home(page).getByTestId('continue-name').textContent()).toBe('第三章 药物治疗')
     await expect.poll(() => home(page).getByTestId('home-loading').count()).toBe(0)
     expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.01)
+    await app.context.close()
   })
 
   it('continues the last run from the continue card', async () => {

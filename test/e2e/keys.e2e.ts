@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { DEMO_COURSE_ID, fixtures } from './fixtures'
 import { endJourney, haveBrowser, openApp, shownPage, shownRoute, startJourney, type AppPage, type TestService } from './harness'
+import { moreMenu } from './doingPage'
 
 // A chapter of five questions which, in answering order, are two single
 // choices, a multiple choice, a true-or-false and a fill-in.
@@ -113,8 +114,7 @@ describe.skipIf(!haveBrowser)('answering with keys and a gamepad', () => {
   it('a button set on the gamepad page works at once, for its button and its letter key', async () => {
     const app = await openRun(WITH_PAD)
     const { page } = app
-    await shownPage(page).getByTestId('doing-time').click()
-    await shownPage(page).locator('[data-testid=more-menu] [data-entry=xbox]').click()
+    await moreMenu(page, 'xbox')
     await expect.poll(() => shownRoute(page)).toBe('pkga/pages/doing/xbox')
     const rowA = shownPage(page).getByTestId('xbox-row').first()
     await rowA.click()

@@ -2,7 +2,7 @@
 // frames it on the sample document, which the service serves under /kdpdfs/.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Frame, Page } from 'playwright-core'
-import { endJourney, haveBrowser, openApp, startJourney, type TestService } from './harness'
+import { endJourney, haveBrowser, openApp, shownRoute, startJourney, type TestService } from './harness'
 import { fixtures } from './fixtures'
 import { libraryFiles } from '../../server/docfiles'
 
@@ -107,11 +107,11 @@ describe.skipIf(!haveBrowser)('the packaged PDF viewer', () => {
     await frame!.waitForURL(/kdsample\.pdf/)
     await firstPageShown(frame!)
     await expect.poll(() => frame!.getByTestId('pdf-indicator').textContent()).toBe('1 / 3')
-    expect(await page.locator('.pf-page:visible').last().getAttribute('data-route')).toBe('pkga/pages/ziliaoku/ziliaoku')
+    expect(await shownRoute(page)).toBe('pkga/pages/ziliaoku/ziliaoku')
 
     // Nothing left to step back to: the page closes.
     await page.locator(ZILIAOKU).getByRole('button', { name: '返回' }).click()
-    await expect.poll(() => page.locator('.pf-page:visible').last().getAttribute('data-route')).not.toBe('pkga/pages/ziliaoku/ziliaoku')
+    await expect.poll(() => shownRoute(page)).not.toBe('pkga/pages/ziliaoku/ziliaoku')
     await context.close()
   })
 })

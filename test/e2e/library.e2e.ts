@@ -3,7 +3,7 @@
 // and a PDF read inside the app from a copy saved once; the details page.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Frame, Locator, Page } from 'playwright-core'
-import { endJourney, haveBrowser, openApp, shownRoute, startJourney, type AppPage, type TestService } from './harness'
+import { endJourney, haveBrowser, longPress, openApp, shownRoute, startJourney, type AppPage, type TestService } from './harness'
 import { fixtures } from './fixtures'
 
 const TAB = '.pf-page[data-route="pages/databank/databank"]'
@@ -130,10 +130,8 @@ describe.skipIf(!haveBrowser)('the library tab', () => {
 
     // A long press on "查看": the copy goes, and the details page opens.
     const view = row(tab, '药学综合知识精讲').getByRole('button', { name: /^查看/ })
-    await view.hover()
-    await page.mouse.down()
+    await longPress(page, view, page.locator(DETAILS))
     await expect.poll(() => shownRoute(page)).toBe('pages/databank/details')
-    await page.mouse.up()
     await expect.poll(() => page.getByTestId('toast').textContent()).toBe('已删除缓存')
     await back(page)
 
@@ -143,12 +141,9 @@ describe.skipIf(!haveBrowser)('the library tab', () => {
 
   it('shows a document\'s details with its preview cut, from a long press on the icon, over the open dialog', async () => {
     const { page, tab } = await openTab()
-    const icon = row(tab, '药学综合知识精讲').getByTestId('db-icon')
-    await icon.hover()
-    await page.mouse.down()
-    await expect.poll(() => shownRoute(page)).toBe('pages/databank/details')
-    await page.mouse.up()
     const details = page.locator(DETAILS)
+    await longPress(page, row(tab, '药学综合知识精讲').getByTestId('db-icon'), details)
+    await expect.poll(() => shownRoute(page)).toBe('pages/databank/details')
     await expect.poll(() => details.getByTestId('kd-title').textContent()).toBe('药学综合知识精讲')
     expect(await details.getByTestId('kd-read').textContent()).toBe('阅读数：1280')
     const preview = details.getByTestId('kd-preview')

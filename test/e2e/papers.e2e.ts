@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import type { Browser } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { endJourney, haveBrowser, landedOn, longPress, openApp, shownPage, shownRoute, startJourney, storageValue, type TestService } from './harness'
 import { fixtures, DEMO_COURSE_ID, HINTS_SHOWN } from './fixtures'
 import { DOING, answer, onDoing, openSubmit, position, questionCount, questions, type Shown } from './doingPage'

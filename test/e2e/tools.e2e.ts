@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core'
 import { endJourney, haveBrowser, openApp, shownPage, shownRoute, startJourney, storageValue, type AppPage, type TestService } from './harness'
 import { putRecord } from '../../server/modules/bank'
 import { BIG_CHAPTER } from '../../server/bank/content'
+import { moreMenu } from './doingPage'
 
 const SMALL = '/#/pkga/pages/doing/doing?type=jingxuan&FenLei1Id=101&FenLei2Id=1011&FenLei3Id=10111&doContinue=0&doLog=0'
 const BIG = `/#/pkga/pages/doing/doing?type=jingxuan&FenLei1Id=${BIG_CHAPTER.FenLei1Id}&FenLei2Id=${BIG_CHAPTER.FenLei2Id}&FenLei3Id=${BIG_CHAPTER.FenLei3Id}&doContinue=1&doLog=0`
@@ -30,10 +31,6 @@ describe.skipIf(!haveBrowser)('the answering tools', () => {
     await openRun(app)
     await moreMenu(app.page, entry)
     return app
-  }
-  async function moreMenu(page: Page, entry: string) {
-    await shownPage(page).getByTestId('doing-time').click()
-    await shownPage(page).locator(`[data-testid=more-menu] [data-entry=${entry}]`).click()
   }
 
   it('the font page sets the size the answering page then shows; other pages stay at 24 px', async () => {

@@ -1,23 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { haveBrowser, storedUser, openApp, startJourney, endJourney, type TestService } from './harness'
-import { createUser } from '../../server/users'
-import { addUserCourses } from '../../server/modules/catalog'
-import { DEMO_COURSE } from '../../server/demo'
+import { haveBrowser, openApp, startJourney, endJourney, type TestService } from './harness'
+import { DEMO_COURSE_ID, fixtures } from './fixtures'
 
-const COURSE = { ...DEMO_COURSE }
 const shown = (page: Page, route: string) => page.locator(`.pf-page[data-route="${route}"]:visible`)
 
 describe.skipIf(!haveBrowser)('the user centre pages', () => {
   let service: TestService
   let browser: Browser
   let storage: Record<string, unknown>
+  const f = fixtures(() => service, '1390005')
 
   beforeAll(async () => {
     ;({ service, browser } = await startJourney())
-    const user = createUser(service.db, { userName: '13900000051', nick: '中心', openid: 'oid-uc', unionid: 'uid-uc' })
-    addUserCourses(service.db, user.id, [COURSE.id])
-    storage = { userData: storedUser(user), kcData: COURSE }
+    storage = f.storageFor(f.newUser([DEMO_COURSE_ID], { nick: '中心' }), DEMO_COURSE_ID)
   })
   afterAll(() => endJourney(service, browser))
 
@@ -57,7 +53,7 @@ describe.skipIf(!haveBrowser)('the user centre pages', () => {
     const app = await openApp(browser, service, { storage, path: '/#/pkga/pages/dorvi/dorvi' })
     const { page } = app
     const dev = shown(page, 'pkga/pages/dorvi/dorvi')
-    await expect.poll(() => dev.getByTestId('dv-course').inputValue()).toBe(String(COURSE.id))
+    await expect.poll(() => dev.getByTestId('dv-course').inputValue()).toBe(String(DEMO_COURSE_ID))
     await dev.getByTestId('dv-course').fill('')
     await dev.getByTestId('dv-go').click()
     await expect.poll(() => page.getByTestId('toast').textContent()).toContain('参数无效')

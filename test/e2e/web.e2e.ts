@@ -3,10 +3,8 @@
 // is none of ours.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { endJourney, haveBrowser, openApp, startJourney, storedUser, type TestService } from './harness'
-import { createUser } from '../../server/users'
-import { addUserCourses } from '../../server/modules/catalog'
-import { DEMO_COURSE } from '../../server/demo'
+import { endJourney, haveBrowser, openApp, shownPage, startJourney, type TestService } from './harness'
+import { DEMO_COURSE_ID, fixtures } from './fixtures'
 
 const WEB = '.pf-page[data-route="pages/web/web"]'
 const FRAMED = WEB + ' [data-testid=web-frame]'
@@ -16,12 +14,12 @@ describe.skipIf(!haveBrowser)('the in-app web page', () => {
   let browser: Browser
   let storage: Record<string, unknown>
   let userName = ''
+  const f = fixtures(() => service, '1392010')
 
   beforeAll(async () => {
     ;({ service, browser } = await startJourney())
-    const user = createUser(service.db, { userName: '13920100001', nick: '网页', openid: 'oid-web', unionid: 'uid-web' })
-    addUserCourses(service.db, user.id, [DEMO_COURSE.id])
-    storage = { userData: storedUser(user), kcData: { ...DEMO_COURSE } }
+    const user = f.newUser([DEMO_COURSE_ID], { nick: '网页' })
+    storage = f.storageFor(user, DEMO_COURSE_ID)
     userName = user.userName
   })
   afterAll(() => endJourney(service, browser))
@@ -59,7 +57,7 @@ describe.skipIf(!haveBrowser)('the in-app web page', () => {
     const app = await openApp(browser, service, { path: '/#/pages/login/login-withoutpwd' })
     const { page, context } = app
     for (const title of ['用户协议', '隐私政策']) {
-      await page.locator('.pf-page:visible').last().getByTestId('agreements-check').getByText(title).click()
+      await shownPage(page).getByTestId('agreements-check').getByText(title).click()
       const web = page.locator(WEB)
       await web.waitFor()
       await expect.poll(() => web.locator('.nav-bar-title').textContent()).toBe(title)
@@ -74,10 +72,10 @@ describe.skipIf(!haveBrowser)('the in-app web page', () => {
     const address = service.origin + '/uni/home/page/gonggao'
     const { page, context, web, frame, title } = await openWeb('url=' + encodeURIComponent(address))
     await expect.poll(() => title.textContent()).toBe('新版题库上线')
-    expect(await page.frameLocator(WEB + ' [data-testid=web-frame]').locator('h1').textContent()).toBe('新版题库上线')
+    expect(await page.frameLocator(FRAMED).locator('h1').textContent()).toBe('新版题库上线')
 
     const menu = async (item: string) => {
-      await web.page().locator(WEB + ' .fw-nav-button').click()
+      await web.locator('.fw-nav-button').click()
       await page.getByTestId('action-sheet').getByRole('button', { name: item }).click()
     }
     await menu('刷新')
