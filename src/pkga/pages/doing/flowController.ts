@@ -52,6 +52,8 @@ export class FlowController {
   private studyTimer = NOTHING
   /** The pending automatic advance. */
   private advance = NOTHING
+  /** A write of the continuation record is pending. */
+  private storing = false
   private swipeFallback = NOTHING
   /** The page is the one shown (not covered by another page). */
   private shown = false
@@ -320,7 +322,12 @@ export class FlowController {
 
   /** The continuation record takes the answers a little later, once per burst. */
   private storeSoon(): void {
-    this.life.later(RECORD_WRITE_DELAY, () => this.run.handin.storeRecord(true))
+    if (this.storing) return
+    this.storing = true
+    this.life.later(RECORD_WRITE_DELAY, () => {
+      this.storing = false
+      this.run.handin.storeRecord(true)
+    })
   }
 
   /** An answer reported by a card, or another user's note taken over. */
