@@ -141,6 +141,9 @@ export function trimBr(text: unknown, mode = ''): string {
   return s
 }
 
+/** The same id, whether it came as a number or as a text; an absent id matches nothing. */
+export const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
+
 export function defaultRecord(id: number | string): AnswerRecord {
   return {
     ID: id, HuiDa: '', DaTi: '', DoCount: 0, ErrorCount: 0, LastYesNo: 0, dongle: 0, BiJi: '', BiJiImg: '',

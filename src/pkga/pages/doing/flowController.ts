@@ -26,7 +26,7 @@ import {
   applyTakenNote, flipMark, shownSeconds, stepFrom, stripWindow, studySecondsToSend, type MarkKind, type TakenNote,
 } from '@/pkga/common/flow'
 import type { AnswerResult } from '@/pkga/common/judge'
-import type { Subject } from '@/pkga/common/subject'
+import { sameId, type Subject } from '@/pkga/common/subject'
 import type { CardTap } from '@/pkga/components/question.vue'
 import type { MoreEntry } from '@/pkga/components/doingMore.vue'
 import type { DoingRun } from './run'
@@ -38,7 +38,6 @@ const REACH_BOTTOM_DISTANCE = 50
 /** A strip animation that never reports its end is taken as ended after this long. */
 const SWIPE_FALLBACK = SWIPER_DURATION + 250
 
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
 /** A tap the gamepad module makes reports the position (0, 0). */
 export const fromGamepad = (t: { x?: number; y?: number; clientX?: number; clientY?: number } | undefined) =>
   !!t && (t.x ?? t.clientX) === 0 && (t.y ?? t.clientY) === 0
