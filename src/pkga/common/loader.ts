@@ -2,7 +2,7 @@
 // each entry mode, paging, the stored answers (from the service or from the
 // continuation record), the title and the continuation record's match.
 // Plain TypeScript: the HTTP client and storage come in as dependencies.
-import type { AnswerRecord, QuestionRow } from './subject'
+import { sameId, type AnswerRecord, type QuestionRow } from './subject'
 import { decodeQueryValue } from '@/common/query'
 
 /** The opener's query, parsed. */
@@ -221,8 +221,6 @@ export async function loadRows(q: DoingQuery, ctx: LoadContext, firstPageIn?: ()
   }
   return rows
 }
-
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
 
 /** The entry mode named in a continuation record's address, when it names one. */
 function urlType(url: unknown): string | undefined {

@@ -141,6 +141,9 @@ export function trimBr(text: unknown, mode = ''): string {
   return s
 }
 
+/** The same id, whether it came as a number or as a text; an absent id matches nothing. */
+export const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
+
 export function defaultRecord(id: number | string): AnswerRecord {
   return {
     ID: id, HuiDa: '', DaTi: '', DoCount: 0, ErrorCount: 0, LastYesNo: 0, dongle: 0, BiJi: '', BiJiImg: '',
@@ -164,19 +167,24 @@ interface Fixed {
 /** Rows whose stored-answer-free part is done, with what it left. */
 const fixedRows = new WeakMap<object, Fixed>()
 
+/** A choice row's option text, deciphered when it came enciphered; undefined when it does not decipher. */
+function optionText(row: QuestionRow, decipher: (text: string) => string): string | undefined {
+  const text = row.Options === null || row.Options === undefined ? '' : String(row.Options)
+  if (toNumber(row.ShiYong) !== ENCIPHERED) return text
+  try {
+    return decipher(text)
+  } catch {
+    return undefined
+  }
+}
+
 /**
  * The options of a choice question as far as they do not depend on a stored
  * answer: deciphered and split; labelled at once unless they may be shuffled.
  */
 function fixOptions(s: Subject, row: QuestionRow, opts: Pick<PrepareOptions, 'decipher' | 'optionShuffle'>): Fixed {
-  let text = row.Options === null || row.Options === undefined ? '' : String(row.Options)
-  if (toNumber(row.ShiYong) === ENCIPHERED) {
-    try {
-      text = opts.decipher(text)
-    } catch {
-      return { failed: true }
-    }
-  }
+  const text = optionText(row, opts.decipher)
+  if (text === undefined) return { failed: true }
   const parts = text.split(OPTION_SEPARATOR)
   const flags = s.DaAn
   s.rights = num2letter(flags)
@@ -349,14 +357,8 @@ export function prepareCore(rows: QuestionRow[], decipher: (text: string) => str
     s.DaYi = trimBr(row.DaYi)
     s.DaAn = row.DaAn === null || row.DaAn === undefined ? '' : String(row.DaAn)
     if (isChoiceType(s.DaAnLeiXingId)) {
-      let text = row.Options === null || row.Options === undefined ? '' : String(row.Options)
-      if (toNumber(row.ShiYong) === ENCIPHERED) {
-        try {
-          text = decipher(text)
-        } catch {
-          continue
-        }
-      }
+      const text = optionText(row, decipher)
+      if (text === undefined) continue
       s.Options = text.split(OPTION_SEPARATOR).map((p, i) => ({ value: LETTERS[i], label: trimBr(p) }))
       s.rights = num2letter(s.DaAn)
     } else {

@@ -3,6 +3,8 @@
 // addresses the page shows, and the text of a refused album.
 import http from '@/common/http'
 import { serviceAddressAllowed } from '@/common/address'
+import { objectRows } from '@/common/replyRows'
+import { noteItems, type NoteItem } from './notes'
 import type { Subject } from './subject'
 
 export const KAO_QUESTION_KEY = 'kao-question'
@@ -43,31 +45,14 @@ export function codePicture(appName: string): string {
 
 export const NOTE_ICON = http.HOST + '/uni/imgs/ic-doing02.png'
 
-/** Another user's note as the service lists it. */
-export interface NoteItem {
-  id: number | string
-  userName: string
-  userId: number | string
-  nick?: string
-  time?: string
-  note: string
-  Image?: string
-  zan?: number
-}
-
-export function noteAvatar(note: Pick<NoteItem, 'userName' | 'userId'>): string {
-  return http.AVATARURL + '?userName=' + encodeURIComponent(String(note.userName ?? '')) + '&userId=' + encodeURIComponent(String(note.userId ?? ''))
-}
-
 /** A note's picture, shown only when it is a web address on our hosts. */
 export function notePicture(note: Pick<NoteItem, 'Image'>, hosts: readonly string[]): string {
-  return serviceAddressAllowed(note.Image, hosts) ? String(note.Image) : ''
+  return serviceAddressAllowed(note.Image, hosts) ? note.Image : ''
 }
 
-/** The rows of a notes reply that can be shown. */
+/** The rows of a notes reply that have a note to show. */
 export function noteRows(data: unknown): NoteItem[] {
-  if (!Array.isArray(data)) return []
-  return data.filter((n): n is NoteItem => !!n && typeof n === 'object' && typeof (n as NoteItem).note === 'string')
+  return noteItems(objectRows(data).filter((r) => typeof r.note === 'string'))
 }
 
 /** The text of an album failure; a refused storage permission says how to allow it. */

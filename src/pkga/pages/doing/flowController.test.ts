@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setSoundPlayer, type SoundError } from '@/platform/audio'
 import { $emit } from '@/platform/events'
 import { navigateBack, navigateTo, reLaunch, systemBack } from '@/platform/router'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageInfoSync, getStorageSync, memoryBackend, setStorageBackend, setStorageSync } from '@/platform/storage'
 import { answerModal, uiState } from '@/platform/ui'
 import { buildAnswer } from '@/pkga/common/judge'
 import { mountDoingPage, questionRows as rows, type DoingHost } from '@/test-support/doingPage'
@@ -60,6 +60,19 @@ describe('answering in practice', () => {
     expect(player.play).toHaveBeenLastCalledWith(vm.$http.Mp3ErrorUrl)
     await vi.advanceTimersByTimeAsync(3000)
     expect(vm.curIndex).toBe(1)
+  })
+
+  it('writes the continuation record once for a burst of answers and notes, with all of them', async () => {
+    const vm = await open()
+    // The same storage, counting what is written.
+    const kept = memoryBackend(Object.fromEntries(getStorageInfoSync().keys.map((k) => [k, JSON.stringify(getStorageSync(k))])))
+    const writes: string[] = []
+    setStorageBackend({ ...kept, setItem: (k, v) => void (writes.push(k), kept.setItem(k, v)) })
+    await tap('B')
+    vm.done({ id: 303, type: 'favnote', noteid: 7, note: '收藏的笔记', noteimg: '' })
+    await vi.advanceTimersByTimeAsync(200)
+    expect(writes.filter((k) => k === 'jxsc1')).toHaveLength(1)
+    expect(jxsc()?.record.filter((r) => r.ID === 301 || r.ID === 303)).toMatchObject([{ ID: 301, answers: ['B'] }, { ID: 303, BiJi: '收藏的笔记' }])
   })
 
   it('never moves on under another page, after a jump, or from a question the user already left', async () => {

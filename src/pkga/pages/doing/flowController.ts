@@ -26,7 +26,7 @@ import {
   applyTakenNote, flipMark, shownSeconds, stepFrom, stripWindow, studySecondsToSend, type MarkKind, type TakenNote,
 } from '@/pkga/common/flow'
 import type { AnswerResult } from '@/pkga/common/judge'
-import type { Subject } from '@/pkga/common/subject'
+import { sameId, type Subject } from '@/pkga/common/subject'
 import type { CardTap } from '@/pkga/components/question.vue'
 import type { MoreEntry } from '@/pkga/components/doingMore.vue'
 import type { DoingRun } from './run'
@@ -38,7 +38,6 @@ const REACH_BOTTOM_DISTANCE = 50
 /** A strip animation that never reports its end is taken as ended after this long. */
 const SWIPE_FALLBACK = SWIPER_DURATION + 250
 
-const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b)
 /** A tap the gamepad module makes reports the position (0, 0). */
 export const fromGamepad = (t: { x?: number; y?: number; clientX?: number; clientY?: number } | undefined) =>
   !!t && (t.x ?? t.clientX) === 0 && (t.y ?? t.clientY) === 0
@@ -52,6 +51,8 @@ export class FlowController {
   private studyTimer = NOTHING
   /** The pending automatic advance. */
   private advance = NOTHING
+  /** A write of the continuation record is pending. */
+  private storing = false
   private swipeFallback = NOTHING
   /** The page is the one shown (not covered by another page). */
   private shown = false
@@ -320,7 +321,12 @@ export class FlowController {
 
   /** The continuation record takes the answers a little later, once per burst. */
   private storeSoon(): void {
-    this.life.later(RECORD_WRITE_DELAY, () => this.run.handin.storeRecord(true))
+    if (this.storing) return
+    this.storing = true
+    this.life.later(RECORD_WRITE_DELAY, () => {
+      this.storing = false
+      this.run.handin.storeRecord(true)
+    })
   }
 
   /** An answer reported by a card, or another user's note taken over. */
