@@ -6,7 +6,7 @@ import { getCurrentPages } from '@/platform/router'
 import { getNetworkType, getSystemInfoSync } from '@/platform/system'
 import { globalData } from './appState'
 import { REPORT_HIDDEN_FIELDS, redactRequest, safeJson } from './redact'
-import http from './http'
+import http, { isHttpFailure } from './http'
 
 export const DEFAULT_TITLE = 'App提示'
 export const REPORT_LIMIT = 2048
@@ -155,4 +155,9 @@ export async function ReportLog(value: unknown): Promise<void> {
   } catch {
     // The client has shown the failure already.
   }
+}
+
+/** Shows a failure unless the client showed it already (a failed call to the service shows itself). */
+export function showUnlessShown(e: unknown): void {
+  if (!isHttpFailure(e)) showErrorModal(e)
 }

@@ -4,8 +4,7 @@
 // a pull-down starts again from page 1. A list the service sends whole has
 // page size 0: one reply is all of it. Made in the page's `data()`, so its
 // fields are reactive; the rules are plain and tested on their own.
-import { showErrorModal } from './error'
-import { isHttpFailure } from './http'
+import { showUnlessShown } from './error'
 
 export type ListState = 'idle' | 'loading' | 'ended'
 
@@ -103,7 +102,7 @@ export class PagedList<T> {
     } catch (e) {
       // Nothing changes: the next bottom reach asks the same page again.
       if (generation === this.generation) this.state = 'idle'
-      if (!isHttpFailure(e)) showErrorModal(e)
+      showUnlessShown(e)
       return
     }
     // A reply to a list that was reset or reloaded meanwhile is not this list's.

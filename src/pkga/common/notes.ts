@@ -3,8 +3,8 @@
 // text, pictures only from web addresses), the avatar address, and the
 // actions on a note (like, take over, report), each acting once at a time.
 import { caller } from '@/common/appState'
-import { showErrorModal } from '@/common/error'
-import { isHttpFailure, type Http } from '@/common/http'
+import { showUnlessShown } from '@/common/error'
+import type { Http } from '@/common/http'
 import { fieldId, fieldText, objectRows } from '@/common/replyRows'
 import { safeSrc } from '@/common/safeUrl'
 import { showToast as toastNoIcon } from '@/common/util'
@@ -81,7 +81,7 @@ export class NoteActions {
       return true
     } catch (e) {
       // A refusal or failure is on screen already (the client's error display).
-      if (!isHttpFailure(e)) showErrorModal(e)
+      showUnlessShown(e)
       return false
     } finally {
       this.busy.delete(key)

@@ -6,8 +6,7 @@
 // pkga/common/flow; this works them on the run.
 import { nextTick, toRaw } from 'vue'
 import { caller, globalData } from '@/common/appState'
-import { showErrorModal } from '@/common/error'
-import { isHttpFailure } from '@/common/http'
+import { showErrorModal, showUnlessShown } from '@/common/error'
 import type { Cancel } from '@/common/lifetime'
 import { onNavFailure } from '@/common/navFailure'
 import { getStored } from '@/common/stored'
@@ -303,7 +302,7 @@ export class FlowController {
     this.run.http.post('SaveStudyTimes', { ...caller(), studySeconds: seconds }, { hideLoading: true }).then(
       (reply) => console.log('SaveStudyTimes', reply.data),
       (e: unknown) => {
-        if (!isHttpFailure(e)) showErrorModal(e)
+        showUnlessShown(e)
       },
     )
   }

@@ -3,8 +3,7 @@
 // with its dialogs, leaving, and what is saved when the page unloads. The
 // rules live in pkga/common/handin; this works them on the run.
 import { caller, courseId, globalData } from '@/common/appState'
-import { showErrorModal } from '@/common/error'
-import { isHttpFailure } from '@/common/http'
+import { showUnlessShown } from '@/common/error'
 import { onNavFailure } from '@/common/navFailure'
 import { getStored, setStored } from '@/common/stored'
 import { $emit, $once } from '@/platform/events'
@@ -164,7 +163,7 @@ export class HandinController {
         s.showAnswer = before.showAnswer
         this.run.flow.startTimer()
       }
-      if (!isHttpFailure(e)) showErrorModal(e)
+      showUnlessShown(e)
       return
     }
     this.sending = false
@@ -188,7 +187,7 @@ export class HandinController {
     this.run.http.post('SaveRecord3', { ...caller(), Mode: list.length, Json: JSON.stringify(rows) }, { hideLoading: true }).then(
       (reply) => console.log('SaveRecord3', reply.data),
       (e: unknown) => {
-        if (!isHttpFailure(e)) showErrorModal(e)
+        showUnlessShown(e)
       },
     )
   }
