@@ -10,5 +10,11 @@ export function objectRows(data: unknown): Record<string, unknown>[] {
 /** A text field; numbers as their text, anything absent as "". */
 export const fieldText = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
 
+/** A number field (or its text); 0 when it holds none. */
+export const fieldNumber = (v: unknown): number => {
+  const n = Number(v)
+  return Number.isFinite(n) ? n : 0
+}
+
 /** An id field as the service sent it (number or text); 0 when absent or of another type. */
 export const fieldId = (v: unknown): number | string => (typeof v === 'number' || typeof v === 'string' ? v : 0)

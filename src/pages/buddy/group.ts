@@ -61,6 +61,9 @@ export const SHARE_TITLE = '欢迎加入学习小组'
 export const SHARE_PICTURE = http.CDN + '/uni/imgs/buddy-share-lm.png'
 export const DETAIL_PAGE = '/pages/buddy/detail'
 
+/** A group's or course's id from the query: a whole number from 1, else 0. */
+export const queryId = (raw: string | undefined): number => (/^\d{1,10}$/.test(raw ?? '') && Number(raw) > 0 ? Number(raw) : 0)
+
 /** A picture of the groups' folder on the file host, e.g. "buddy-match.png". */
 export const groupPicture = (name: string): string => http.CDN + '/group/imgs/' + name
 

@@ -5,7 +5,7 @@ import { pageUrl } from '@/common/query'
 import { timeToken } from '@/common/des'
 import { pdfViewerUrl } from '@/common/pdfviewer'
 import { SHARE_TITLE, tabShareCard } from '@/common/launch'
-import { fieldText, objectRows } from '@/common/replyRows'
+import { fieldNumber as num, fieldText, objectRows } from '@/common/replyRows'
 import type { ShareCard, ShareKind } from '@/platform/share'
 
 export type TabId = 'tuijian' | 'kaodian' | 'bikan' | 'search'
@@ -35,11 +35,6 @@ const LABEL_SEPARATORS = /[，, ；;]/
 export function splitLabels(text: unknown): string[] {
   if (typeof text !== 'string') return []
   return text.split(LABEL_SEPARATORS).filter((s) => s !== '')
-}
-
-const num = (v: unknown): number => {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
 }
 
 /** A row of the service's list as the page shows it; fields of the wrong kind become empty ones. */

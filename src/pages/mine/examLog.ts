@@ -1,7 +1,7 @@
 // The exam log's rules: its entries as the service sends them (with their
 // progress), and the answering page's address for continuing or viewing one.
-import { fieldText, objectRows } from '@/common/replyRows'
-import { num, paperType } from '@/pages/mock/papers'
+import { fieldNumber as num, fieldText, objectRows } from '@/common/replyRows'
+import { paperType } from '@/pages/mock/papers'
 import type { ChapterInfo } from '@/types'
 import type { ExamLogRecord } from '../../../shared/wire'
 

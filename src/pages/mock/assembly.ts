@@ -1,8 +1,7 @@
 // The random paper assembly's rules: the answer types with their counts
 // (restored from the last paper), the sources grouped for the accordion with
 // their chosen state, the chosen ids and the counts as the service takes them.
-import { fieldText as text, objectRows as records } from '@/common/replyRows'
-import { num } from './papers'
+import { fieldNumber as num, fieldText as text, objectRows as records } from '@/common/replyRows'
 import type { SubjectTypeRecord } from '../../../shared/wire'
 
 export type TypeRow = SubjectTypeRecord
@@ -29,7 +28,6 @@ export interface SourceGroup {
 export const CHAPTER_GROUP = '章节练习'
 const PAST_TIP = '(尽量选近五年的真题)'
 export const PART_BORDER_GREY = '#d1d1d1'
-
 
 export function typeRows(data: unknown): TypeRow[] {
   return records(data).map((r) => ({

@@ -3,7 +3,7 @@
 // offer to continue the last mock paper from its continuation record.
 import { continueAddress, readContinueCard } from '@/common/continueCard'
 import { pageUrl } from '@/common/query'
-import { fieldText, objectRows } from '@/common/replyRows'
+import { fieldNumber as num, fieldText, objectRows } from '@/common/replyRows'
 import type { ChapterInfo } from '@/types'
 import type { PaperRecord } from '../../../shared/wire'
 
@@ -18,12 +18,6 @@ export const PAPER_GROUPS: readonly PaperGroup[] = [PAST, MOCK, PREDICTED]
 /** A paper of GetExamList with the group it came in. */
 export interface GroupedPaper extends Paper {
   group: PaperGroup
-}
-
-/** A number field (or its text); 0 when it holds none. */
-export const num = (v: unknown): number => {
-  const n = Number(v)
-  return Number.isFinite(n) ? n : 0
 }
 
 function paperOf(r: Record<string, unknown>): Paper | undefined {
