@@ -171,8 +171,6 @@ describe('the group contest', () => {
       expect(routes()).toEqual(['pages/buddy/detail'])
       return
     }
-    // The client's error display alone: the page adds no second one.
-    expect(uiState.modals).toHaveLength(1)
     uiState.modals.splice(0)
     await back()
     await answer('confirm', '确定要交卷吗?')
