@@ -1,7 +1,7 @@
 // The first-use guide's tables: for each host page the controls it points at
 // one after the other, their tips, where each tip sits beside its control,
 // and the storage key that makes the guide show once per device.
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStored, setStored, type StorageKey, type StorageTable } from '@/common/stored'
 import type { ElementRect } from '@/platform/rect'
 
 export type GuidePage = 'doing' | 'myCourse' | 'chaptersPractice' | 'cuoTiQiangHuaTip' | 'mock' | 'exercise'
@@ -46,8 +46,11 @@ export const GUIDE_STEPS: Readonly<Record<GuidePage, readonly GuideStep[]>> = {
   exercise: [step(NAV_RIGHT, '搜索题库\n在这里...', 'tr', ABOVE_BAR)],
 }
 
+/** The storage keys that hold a number, as every hint flag does. */
+export type HintKey = { [K in StorageKey]: StorageTable[K] extends number ? K : never }[StorageKey]
+
 /** Each host's flag: it holds the number 0 once its guide was shown. */
-export const GUIDE_KEYS: Readonly<Record<GuidePage, string>> = {
+export const GUIDE_KEYS: Readonly<Record<GuidePage, HintKey>> = {
   exercise: 'tip_page_exercise',
   chaptersPractice: 'chaptersPracticeTip',
   myCourse: 'myCourseTip',
@@ -73,13 +76,9 @@ export function startDelay(page: GuidePage): number {
  * hint is to show now; false once it has shown. Only the number 0 counts as
  * shown. A flag that cannot be written still lets the hint show this time.
  */
-export function claimHint(key: string): boolean {
-  if (getStorageSync(key) === 0) return false
-  try {
-    setStorageSync(key, 0)
-  } catch (e) {
-    console.log(key + ' 保存失败', e)
-  }
+export function claimHint(key: HintKey): boolean {
+  if (getStored(key) === 0) return false
+  setStored(key, 0)
   return true
 }
 

@@ -4,6 +4,7 @@
 // page's addresses of the rows. The note list is a paged list of its own.
 import { DOING_PAGE, prefixChapterIds, type ChapterNode, type SubjectMode } from '@/components/chapter/chapterId'
 import type { ListState } from '@/common/pagedList'
+import { pageUrl } from '@/common/query'
 import { fieldId, fieldText, objectRows } from '@/common/replyRows'
 import type { ChapterInfo } from '@/types'
 
@@ -252,14 +253,11 @@ export function prepareNoteRows(data: unknown): NoteRow[] {
   }))
 }
 
-const q = (v: unknown) => encodeURIComponent(String(v))
-
 /** The answering page's address of a note: that one question, with its answer shown. */
 export function noteDoingUrl(row: NoteRow): string {
-  return (
-    DOING_PAGE + '?FenLei1Id=' + q(row.FenLei1Id) + '&FenLei2Id=0&FenLei3Id=0&type=wdbj&doContinue=1&doLog=0&showAnswer=1&ShiJuanId=' +
-    q(row.ShiJuanId) + '&TiMuIDs=' + q(row.id)
-  )
+  return pageUrl(DOING_PAGE, {
+    FenLei1Id: row.FenLei1Id, FenLei2Id: 0, FenLei3Id: 0, type: 'wdbj', doContinue: 1, doLog: 0, showAnswer: 1, ShiJuanId: row.ShiJuanId, TiMuIDs: row.id,
+  })
 }
 
 /** A note's review keeps its progress under its own id, never under the chapter the learner was working through. */

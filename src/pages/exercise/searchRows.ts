@@ -3,6 +3,7 @@
 // own, under its own continuation id, so that it never takes the place of
 // the chapter the learner was working through.
 import { DOING_PAGE } from '@/components/chapter/chapterId'
+import { pageUrl } from '@/common/query'
 import { fieldId, fieldText, objectRows } from '@/common/replyRows'
 import type { ChapterInfo } from '@/types'
 
@@ -81,14 +82,12 @@ export function rowHtml(row: SearchRow): string {
   return row.index + 1 + '、' + row.TiMu + '<br/>' + row.Options
 }
 
-const q = (v: unknown) => encodeURIComponent(String(v))
-
 /** The answering page's address of a hit. */
 export function searchDoingUrl(row: SearchRow, keyword: string): string {
-  return (
-    DOING_PAGE + '?type=search&FenLei1Id=' + q(row.FenLei1Id) + '&FenLei2Id=' + q(row.FenLei2Id) + '&FenLei3Id=' + q(row.FenLei3Id) +
-    '&doContinue=1&doLog=0&showAnswer=0&ShiJuanId=' + q(row.ShiJuanId) + '&TiMuIDs=' + q(row.id) + '&keyWord=' + q(keyword)
-  )
+  return pageUrl(DOING_PAGE, {
+    type: 'search', FenLei1Id: row.FenLei1Id, FenLei2Id: row.FenLei2Id, FenLei3Id: row.FenLei3Id,
+    doContinue: 1, doLog: 0, showAnswer: 0, ShiJuanId: row.ShiJuanId, TiMuIDs: row.id, keyWord: keyword,
+  })
 }
 
 /** The run's own continuation identity: the answering page writes its progress under it. */

@@ -1,6 +1,7 @@
 // The download screen's address: the opener passes it URI-encoded. A web
 // address is fetched only from our own hosts; anything else must be a path
 // of the app's own files, never another scheme (script, data, file).
+import { linkAllowed } from '@/common/address'
 
 export interface DownloadHosts {
   /** Hosts that pictures may come from (the API, file and link hosts). */
@@ -15,17 +16,7 @@ export function downloadTarget(encoded: string, { hosts }: DownloadHosts): { url
   } catch {
     return { refused: '地址无法解码' }
   }
-  if (url.startsWith('http')) {
-    let u: URL
-    try {
-      u = new URL(url)
-    } catch {
-      return { refused: '地址无效' }
-    }
-    if (u.protocol !== 'http:' && u.protocol !== 'https:') return { refused: '地址无效' }
-    if (!hosts.some((h) => h.toLowerCase() === u.hostname.toLowerCase())) return { refused: '不是本应用的图片地址' }
-    return { url }
-  }
+  if (url.startsWith('http')) return linkAllowed(url, hosts) ? { url } : { refused: '不是本应用的图片地址' }
   // A local path: the app's own files or a picture it made in memory.
   if (url.startsWith('blob:') || (url !== '' && !url.includes(':') && !url.startsWith('//'))) return { url }
   return { refused: '地址无效' }

@@ -2,8 +2,8 @@
 // name, completed with the user's and the course's ids, or an address the
 // opener passes, which must be a web page on one of our hosts. Anything else
 // shows nothing.
-import { decodeQueryValue } from '@/common/query'
-import { linkAllowed } from '@/pages/index/home'
+import { linkAllowed } from '@/common/address'
+import { decodeQueryValue, pageUrl } from '@/common/query'
 import { appOrigin, isOwnDocument } from '@/platform/frame'
 
 /** The address that shows nothing. */
@@ -34,25 +34,19 @@ interface Mode {
   address(c: WebContext, appType: number): string
 }
 
-/** A query of key-value pairs, each value encoded, so that no id or name can add keys of its own. */
-function query(pairs: [string, string | number][]): string {
-  return pairs.map(([k, v]) => k + '=' + encodeURIComponent(String(v))).join('&')
-}
-
-const courseAndUser = (c: WebContext): [string, string | number][] => [['kcid', c.courseId], ['user', c.userName]]
-const invite = (c: WebContext, appType: number): [string, string | number][] => [
-  ['InviteUser', c.userName], ['InviteCode', c.userId], ['uniPlatform', c.platform], ['AppType', appType],
-]
+// Every value is encoded (pageUrl), so that no id or name can add keys of its own.
+const courseAndUser = (c: WebContext) => ({ kcid: c.courseId, user: c.userName })
+const invite = (c: WebContext, appType: number) => ({ InviteUser: c.userName, InviteCode: c.userId, uniPlatform: c.platform, AppType: appType })
 
 export const WEB_MODES: Readonly<Record<string, Mode>> = {
-  contact: { title: '联系我们', address: (c) => c.CONTACTURL + '?' + query(courseAndUser(c)) },
-  faq: { title: '常见问题', address: (c) => c.FAQURL + '?' + query(courseAndUser(c)) },
-  daili: { title: '代理后台', address: (c, t) => c.AgentUrl + '?' + query(invite(c, t)) },
-  buddyabout: { title: '关于小组', address: (c, t) => c.BuddyAboutUrl + '?' + query(invite(c, t)) },
-  ebbssm: { title: '艾宾浩斯帮助说明', address: (c, t) => c.HOST + '/gonggao.aspx?' + query([['id', 166], ...courseAndUser(c), ['AppType', t]]) },
+  contact: { title: '联系我们', address: (c) => pageUrl(c.CONTACTURL, courseAndUser(c)) },
+  faq: { title: '常见问题', address: (c) => pageUrl(c.FAQURL, courseAndUser(c)) },
+  daili: { title: '代理后台', address: (c, t) => pageUrl(c.AgentUrl, invite(c, t)) },
+  buddyabout: { title: '关于小组', address: (c, t) => pageUrl(c.BuddyAboutUrl, invite(c, t)) },
+  ebbssm: { title: '艾宾浩斯帮助说明', address: (c, t) => pageUrl(c.HOST + '/gonggao.aspx', { id: 166, ...courseAndUser(c), AppType: t }) },
   release: {
     title: '更新说明',
-    address: (c, t) => c.HOST + '/uni/release.aspx?' + query([['user', c.userName], ['uniPlatform', c.platform], ['appVersionCode', c.appVersionCode], ['AppType', t]]),
+    address: (c, t) => pageUrl(c.HOST + '/uni/release.aspx', { user: c.userName, uniPlatform: c.platform, appVersionCode: c.appVersionCode, AppType: t }),
   },
 }
 
