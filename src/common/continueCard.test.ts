@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { setStorageSync } from '@/platform/storage'
-import { continueAddress, readContinueCard } from './continueCard'
+import { readContinueCard } from './continueCard'
+import { continueAddress } from './doingQuery'
 
 describe('the continue card', () => {
   it('reads the course record with its chapter and asks the answering page to resume', () => {

@@ -2,10 +2,7 @@
 // read the course's continuation record the same way and open it the same way.
 import { getStorageSync } from '@/platform/storage'
 import type { ChapterInfo } from '@/types'
-
-export const DOING_ROUTE = '/pkga/pages/doing/doing'
-/** The answering page's address before it moved into the sub-package. */
-export const LEGACY_DOING_ROUTE = '/pages/doing/doing'
+import { isDoingAddress, withResume } from './doingQuery'
 
 export interface ContinueCard {
   name: string
@@ -19,17 +16,6 @@ export function continuationKey(kcId: number | string): string {
   return 'jxsc' + kcId
 }
 
-/** Only the answering page writes the record; any other address in it is not ours to open. */
-function isDoingAddress(url: string): boolean {
-  return [DOING_ROUTE, LEGACY_DOING_ROUTE].some((r) => url === r || url.startsWith(r + '?'))
-}
-
-/** The stored address with the resume flag, unless it already asks to resume (in any letter case). */
-export function withResume(url: string): string {
-  if (url.toLowerCase().includes('dolog=1')) return url
-  return url + (url.includes('?') ? '&' : '?') + 'doLog=1'
-}
-
 /** The course's continuation record as a card, or undefined when there is none to show. */
 export function readContinueCard(kcId: number | string): ContinueCard | undefined {
   const rec = getStorageSync<Record<string, unknown>>(continuationKey(kcId))
@@ -40,9 +26,4 @@ export function readContinueCard(kcId: number | string): ContinueCard | undefine
   const name = typeof rec.name === 'string' ? rec.name : ''
   const type = typeof rec.type === 'string' ? rec.type : ''
   return { name, url: withResume(url), chapterInfo: { id, name, type } }
-}
-
-/** The address a tap on the card opens: old records still name the page outside the sub-package. */
-export function continueAddress(url: string): string {
-  return url.startsWith(LEGACY_DOING_ROUTE) ? DOING_ROUTE + url.slice(LEGACY_DOING_ROUTE.length) : url
 }

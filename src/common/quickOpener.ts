@@ -2,14 +2,15 @@
 // scanned question code or the developer page asks for it. Ids reach the
 // address only as plain whole numbers, so a code cannot smuggle other keys
 // or texts into the answering page's query.
+import { doingAddress } from './doingQuery'
 import { url2json } from './util'
 
 /** The answering page on one question, answers not continued. */
 export function quickDoingUrl(questionId: number, courseId: number): string {
-  return (
-    '/pkga/pages/doing/doing?type=quick&FenLei1Id=0&FenLei2Id=0&FenLei3Id=0&doContinue=0&doLog=0&showAnswer=0&ShiJuanId=0' +
-    '&TiMuIDs=' + questionId + '&KeChengId=' + courseId
-  )
+  return doingAddress({
+    type: 'quick', FenLei1Id: 0, FenLei2Id: 0, FenLei3Id: 0, doContinue: 0, doLog: 0, showAnswer: 0, ShiJuanId: 0,
+    TiMuIDs: questionId, KeChengId: courseId,
+  })
 }
 
 const WHOLE = /^\d{1,10}$/

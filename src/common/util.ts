@@ -2,6 +2,7 @@
 // of the answering page and its inverse, launch-text parsing, short user
 // messages, saving pictures and the choice of the AI model.
 import * as ui from '@/platform/ui'
+import { splitQuery } from '@/platform/queryText'
 import { downloadFile } from '@/platform/request'
 import { saveImageToPhotosAlbum } from '@/platform/album'
 import { getStorage, getStorageSync, setStorage } from '@/platform/storage'
@@ -100,12 +101,9 @@ export function restoreHuiDa(subject: ShuffledSubject): string {
 /** Pairs "key=value" joined by "&" into a record; nothing is decoded, a later key wins. */
 export function url2json(text: string): Record<string, string> {
   // No prototype: keys come from outside (launch links, scanned codes).
-  const out: Record<string, string> = Object.create(null)
-  for (const part of String(text ?? '').split('&')) {
-    if (!part) continue
-    const pieces = part.split('=')
-    out[pieces[0]] = pieces.length > 1 ? pieces[1] : ''
-  }
+  const out = splitQuery(String(text ?? ''), Object.create(null))
+  // Unlike a page address, a launch or scan text's value ends at a second "=": what follows it is dropped.
+  for (const key of Object.keys(out)) out[key] = out[key].split('=')[0]
   return out
 }
 

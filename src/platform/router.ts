@@ -2,6 +2,7 @@
 // relaunch, back and switch tab, tab pages kept alive, page hooks, and the
 // top page mirrored in the address hash.
 import { markRaw, reactive, shallowReactive, type Component, type ComponentPublicInstance } from 'vue'
+import { splitQuery } from './queryText'
 
 export interface PageRoute {
   /** Route without the leading "/", e.g. "pages/index/index". */
@@ -127,13 +128,7 @@ export function parseUrl(url: string): { route: string; query: Record<string, st
   const q = url.indexOf('?')
   const route = stripSlash(q < 0 ? url : url.slice(0, q))
   const queryText = q < 0 ? '' : url.slice(q + 1)
-  const query: Record<string, string> = {}
-  for (const part of queryText.split('&')) {
-    if (!part) continue
-    const i = part.indexOf('=')
-    query[i < 0 ? part : part.slice(0, i)] = i < 0 ? '' : part.slice(i + 1)
-  }
-  return { route, query, queryText }
+  return { route, query: splitQuery(queryText), queryText }
 }
 
 /** A failure the router has already reported through the page-not-found hook. */

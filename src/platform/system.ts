@@ -2,6 +2,7 @@
 // launch options, read from the browser that stands in for the phone.
 import { settings } from '@/config'
 import { openURL } from './outbound'
+import { splitQuery } from './queryText'
 
 export type Theme = 'light' | 'dark'
 
@@ -144,18 +145,11 @@ export interface LaunchOptions {
 export function getLaunchOptionsSync(href = typeof location !== 'undefined' ? location.href : ''): LaunchOptions {
   const url = safeUrl(href)
   const query: Record<string, string> = {}
-  const take = (text: string) => {
-    for (const part of text.split('&')) {
-      if (!part) continue
-      const i = part.indexOf('=')
-      query[i < 0 ? part : part.slice(0, i)] = i < 0 ? '' : part.slice(i + 1)
-    }
-  }
-  if (url) take(url.search.replace(/^\?/, ''))
+  if (url) splitQuery(url.search.replace(/^\?/, ''), query)
   const hash = url ? url.hash.replace(/^#\/?/, '') : ''
   const q = hash.indexOf('?')
   const path = (q < 0 ? hash : hash.slice(0, q)) || 'pages/index/index'
-  if (q >= 0) take(hash.slice(q + 1))
+  if (q >= 0) splitQuery(hash.slice(q + 1), query)
   return { path, query, scene: 1001 }
 }
 

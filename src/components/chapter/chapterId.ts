@@ -1,6 +1,7 @@
 // The chapter tree's records and rules that are not about the screen: the
 // rewritten node id and its parser, the done share, the in-place refresh, the
 // level badge, the row figures and the answering page's address per mode.
+import { doingAddress } from '@/common/doingQuery'
 
 /** One node of the three-level chapter tree, as the chapter lists give it. */
 export interface ChapterNode {
@@ -167,7 +168,6 @@ export function rateText(node: Pick<ChapterNode, 'Rate'>, type: string): string 
   return showsProgress(type) ? '正确率：' + node.Rate : ''
 }
 
-export const DOING_PAGE = '/pkga/pages/doing/doing'
 export const CHALLENGE_PAGE = '/pages/challenge/challenge'
 
 /** The modes of `goSubject`: a direct tap, no record, recite with answers, the drills' review. */
@@ -187,13 +187,10 @@ const FRESH_TYPES = new Set(['cuoti', 'xyjy', 'wdsc'])
 /** The answering page's address for a node in a mode. */
 export function doingUrl(id: string | number, mode: SubjectMode, doContinue: number | string): string {
   const p = parseChapterId(id)
-  const q = (v: string | number) => encodeURIComponent(String(v))
-  let url =
-    DOING_PAGE + '?FenLei1Id=' + q(p.FenLei1Id) + '&FenLei2Id=' + q(p.FenLei2Id) + '&FenLei3Id=' + q(p.FenLei3Id) + '&type=' + q(p.type)
-  if (mode === 'withoutlog' || (mode === '' && FRESH_TYPES.has(p.type))) url += '&doContinue=0&doLog=0'
-  else if (mode === 'withanswer') url += '&doContinue=1&doLog=1&showAnswer=1'
-  else url += '&doContinue=' + q(doContinue) + '&doLog=1'
-  return url
+  const chapter = { FenLei1Id: p.FenLei1Id, FenLei2Id: p.FenLei2Id, FenLei3Id: p.FenLei3Id, type: p.type }
+  if (mode === 'withoutlog' || (mode === '' && FRESH_TYPES.has(p.type))) return doingAddress({ ...chapter, doContinue: 0, doLog: 0 })
+  if (mode === 'withanswer') return doingAddress({ ...chapter, doContinue: 1, doLog: 1, showAnswer: 1 })
+  return doingAddress({ ...chapter, doContinue, doLog: 1 })
 }
 
 export function challengeUrl(id: string | number): string {

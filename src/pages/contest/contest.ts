@@ -2,6 +2,7 @@
 // ranking rows, which sub-categories the list shows, what the details page
 // offers, the addresses they open, the share cards and the ranking marks.
 import type { ShareCard, ShareKind } from '@/platform/share'
+import { doingAddress } from '@/common/doingQuery'
 import { pageUrl } from '@/common/query'
 import rank1 from '@/static/images/ranking1.svg'
 import rank2 from '@/static/images/ranking2.svg'
@@ -130,10 +131,9 @@ export const rankUrl = (id: number, type: number) => pageUrl('/pages/contest/ran
 
 /** The answering page for a contest: taking part (a timed exam), or reviewing the answers handed in. */
 export function answeringUrl(detail: ContestInfo, contestId: number, review: boolean): string {
-  const query: Record<string, string | number> = review
-    ? { doModal: 0, type: 'contest', doContinue: 1, doLog: 0, showAnswer: 1, contestid: contestId, kcid: detail.kcId }
-    : { doModal: 1, type: 'contest', doContinue: 0, doLog: 0, contestid: contestId, kcid: detail.kcId, ShiJian: detail.ExamTime }
-  return pageUrl('/pkga/pages/doing/doing', query)
+  return review
+    ? doingAddress({ doModal: 0, type: 'contest', doContinue: 1, doLog: 0, showAnswer: 1, contestid: contestId, kcid: detail.kcId })
+    : doingAddress({ doModal: 1, type: 'contest', doContinue: 0, doLog: 0, contestid: contestId, kcid: detail.kcId, ShiJian: detail.ExamTime })
 }
 
 export const SHARE_TITLE = '我刚获得了金牌，来跟我PK一下'

@@ -2,9 +2,9 @@
 // lists, the error-count and display-mode selectors, which request a tab
 // change or a return from the answering page calls for, and the answering
 // page's addresses of the rows. The note list is a paged list of its own.
-import { DOING_PAGE, prefixChapterIds, type ChapterNode, type SubjectMode } from '@/components/chapter/chapterId'
+import { prefixChapterIds, type ChapterNode, type SubjectMode } from '@/components/chapter/chapterId'
 import type { ListState } from '@/common/pagedList'
-import { pageUrl } from '@/common/query'
+import { doingAddress } from '@/common/doingQuery'
 import { fieldId, fieldText, objectRows } from '@/common/replyRows'
 import type { ChapterInfo } from '@/types'
 
@@ -255,7 +255,7 @@ export function prepareNoteRows(data: unknown): NoteRow[] {
 
 /** The answering page's address of a note: that one question, with its answer shown. */
 export function noteDoingUrl(row: NoteRow): string {
-  return pageUrl(DOING_PAGE, {
+  return doingAddress({
     FenLei1Id: row.FenLei1Id, FenLei2Id: 0, FenLei3Id: 0, type: 'wdbj', doContinue: 1, doLog: 0, showAnswer: 1, ShiJuanId: row.ShiJuanId, TiMuIDs: row.id,
   })
 }

@@ -2,8 +2,7 @@
 // the answering page's address of a hit. A hit is answered as a run of its
 // own, under its own continuation id, so that it never takes the place of
 // the chapter the learner was working through.
-import { DOING_PAGE } from '@/components/chapter/chapterId'
-import { pageUrl } from '@/common/query'
+import { doingAddress } from '@/common/doingQuery'
 import { fieldId, fieldText, objectRows } from '@/common/replyRows'
 import type { ChapterInfo } from '@/types'
 
@@ -84,7 +83,7 @@ export function rowHtml(row: SearchRow): string {
 
 /** The answering page's address of a hit. */
 export function searchDoingUrl(row: SearchRow, keyword: string): string {
-  return pageUrl(DOING_PAGE, {
+  return doingAddress({
     type: 'search', FenLei1Id: row.FenLei1Id, FenLei2Id: row.FenLei2Id, FenLei3Id: row.FenLei3Id,
     doContinue: 1, doLog: 0, showAnswer: 0, ShiJuanId: row.ShiJuanId, TiMuIDs: row.id, keyWord: keyword,
   })

@@ -1,5 +1,6 @@
 // The exam log's rules: its entries as the service sends them (with their
 // progress), and the answering page's address for continuing or viewing one.
+import { doingAddress } from '@/common/doingQuery'
 import { fieldNumber as num, fieldText, objectRows } from '@/common/replyRows'
 import { paperType } from '@/pages/mock/papers'
 import type { ChapterInfo } from '@/types'
@@ -46,8 +47,7 @@ export type LogAction = 'practice' | 'exam' | 'view'
 export function entryDoing(e: ExamLogEntry, action: LogAction): { url: string; chapterInfo: ChapterInfo } {
   const type = paperType(e.ShiJuanId)
   const minutes = e.ShiJian > 0 ? Math.trunc(e.ShiJian) : DEFAULT_MINUTES
-  const url =
-    '/pkga/pages/doing/doing?doModal=' + (action === 'exam' ? 1 : 0) + '&type=' + type + '&ShiJuanId=' + e.ShiJuanId +
-    '&ShiJian=' + minutes + '&examLogId=' + e.logId + '&doContinue=1' + (action === 'view' ? '&showAnswer=1' : '')
+  const run = { doModal: action === 'exam' ? 1 : 0, type, ShiJuanId: e.ShiJuanId, ShiJian: minutes, examLogId: e.logId, doContinue: 1 }
+  const url = doingAddress(action === 'view' ? { ...run, showAnswer: 1 } : run)
   return { url, chapterInfo: { id: e.ShiJuanId, name: e.Name, type } }
 }

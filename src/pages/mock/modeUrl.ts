@@ -1,5 +1,6 @@
 // Mode selection: what the page keeps from its query, and the answering
 // page's address for a chosen mode, its keys always in the same order.
+import { asWritten, doingAddress, type DoingAddressQuery } from '@/common/doingQuery'
 import { decodeQueryValue } from '@/common/query'
 
 export type AnswerMode = 'exam' | 'practice' | 'recite'
@@ -32,11 +33,20 @@ export function readModeQuery(q: Record<string, string | undefined>): ModeQuery 
   }
 }
 
+/** The values come from this page's own query, undecoded, and go on as they came. */
 export function doingUrl(q: Pick<ModeQuery, 'type' | 'ShiJuanId' | 'ShiJian' | 'stage'>, mode: AnswerMode, withLog: number): string {
-  let url = '/pkga/pages/doing/doing?doModal=' + (mode === 'exam' ? 1 : 0) + '&type=' + q.type
-  if (q.type === 'moni' || q.type === 'zujuan') url += '&ShiJuanId=' + q.ShiJuanId + '&ShiJian=' + q.ShiJian
-  else if (q.type === 'ebbs') url += '&stage=' + q.stage + '&ShiJian=' + STAGE_MINUTES
-  if (withLog === 1) url += '&doContinue=1&doLog=1'
-  if (mode === 'recite') url += '&showAnswer=1'
-  return url
+  const query: DoingAddressQuery = { doModal: mode === 'exam' ? 1 : 0, type: asWritten(q.type) }
+  if (q.type === 'moni' || q.type === 'zujuan') {
+    query.ShiJuanId = asWritten(q.ShiJuanId)
+    query.ShiJian = asWritten(q.ShiJian)
+  } else if (q.type === 'ebbs') {
+    query.stage = asWritten(q.stage)
+    query.ShiJian = STAGE_MINUTES
+  }
+  if (withLog === 1) {
+    query.doContinue = 1
+    query.doLog = 1
+  }
+  if (mode === 'recite') query.showAnswer = 1
+  return doingAddress(query)
 }

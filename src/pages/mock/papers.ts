@@ -1,7 +1,8 @@
 // The paper lists' rules: papers as the service lists them, the three
 // groups of GetExamList, the mode selection's address for a paper, and the
 // offer to continue the last mock paper from its continuation record.
-import { continueAddress, readContinueCard } from '@/common/continueCard'
+import { readContinueCard } from '@/common/continueCard'
+import { continueAddress } from '@/common/doingQuery'
 import { pageUrl } from '@/common/query'
 import { fieldNumber as num, fieldText, objectRows } from '@/common/replyRows'
 import type { ChapterInfo } from '@/types'

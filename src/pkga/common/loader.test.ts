@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import {
-  continuationMatches, ENTRY_MODES, loadRun, pageUrl, parseDoingQuery, runTitle,
+  continuationMatches, ENTRY_MODES, loadRun, runTitle,
   type Continuation, type HttpLike, type LoadContext, type Reply,
 } from './loader'
+import { ownDoingAddress, parseDoingQuery } from '@/common/doingQuery'
 
 interface Call {
   method: 'get' | 'post'
@@ -240,7 +241,7 @@ describe('title and address', () => {
   })
 
   it('keeps the page’s address in the sub-package', () => {
-    expect(pageUrl('pkga/pages/doing/doing', 'type=moni&ShiJuanId=3')).toBe('/pkga/pages/doing/doing?type=moni&ShiJuanId=3')
-    expect(pageUrl('/pages/doing/doing', '')).toBe('/pkga/pages/doing/doing')
+    expect(ownDoingAddress('pkga/pages/doing/doing', 'type=moni&ShiJuanId=3')).toBe('/pkga/pages/doing/doing?type=moni&ShiJuanId=3')
+    expect(ownDoingAddress('/pages/doing/doing', '')).toBe('/pkga/pages/doing/doing')
   })
 })

@@ -1,50 +1,11 @@
-// Loading an answering run: the opener's query, the endpoint and fields of
-// each entry mode, paging, the stored answers (from the service or from the
-// continuation record), the title and the continuation record's match.
+// Loading an answering run from the opener's query (`@/common/doingQuery`):
+// the endpoint and fields of each entry mode, paging, the stored answers (from
+// the service or from the continuation record), the title and the
+// continuation record's match.
 // Plain TypeScript: the HTTP client and storage come in as dependencies.
 import { sameId, type AnswerRecord, type QuestionRow } from './subject'
 import { decodeQueryValue } from '@/common/query'
-
-/** The opener's query, parsed. */
-export interface DoingQuery {
-  type: string
-  FenLei1Id: number
-  FenLei2Id: number
-  FenLei3Id: number
-  stage: number
-  ShiJuanId: number
-  doModal: number
-  doContinue: number
-  doLog: number
-  ShiJian: number
-  showAnswer: number
-  contestid: number
-  examLogId: number
-  TiMuIDs: string
-  keyWord: string
-  kcid: number
-  /** Course of the questions of mode quick, passed on unchanged. */
-  KeChengId: string
-}
-
-const INTEGER_KEYS = [
-  'FenLei1Id', 'FenLei2Id', 'FenLei3Id', 'stage', 'ShiJuanId', 'doModal', 'doContinue', 'doLog', 'ShiJian',
-  'showAnswer', 'contestid', 'examLogId', 'kcid',
-] as const
-
-
-/** A whole number, or 0 for an absent, empty or non-numeric value. */
-export function wholeNumber(text: string | undefined): number {
-  const n = parseInt(decodeQueryValue(text), 10)
-  return Number.isFinite(n) ? n : 0
-}
-
-/** The page framework hands the query over undecoded, as written in the address. */
-export function parseDoingQuery(raw: Record<string, string | undefined>): DoingQuery {
-  const q = { type: raw.type ?? '', TiMuIDs: decodeQueryValue(raw.TiMuIDs), keyWord: decodeQueryValue(raw.keyWord), KeChengId: decodeQueryValue(raw.KeChengId) } as DoingQuery
-  for (const key of INTEGER_KEYS) q[key] = wholeNumber(raw[key])
-  return q
-}
+import type { DoingQuery } from '@/common/doingQuery'
 
 type Fields = Record<string, string | number>
 
@@ -321,10 +282,4 @@ function takeRecords(run: LoadedRun, reply: Reply): LoadedRun {
 export function runTitle(type: string, chapterInfo: ChapterInfoLike | undefined, appName: string): string {
   if (type === 'contest') return appName + '金牌擂台赛'
   return chapterInfo?.name ? chapterInfo.name : '做题'
-}
-
-/** The page's own address for the continuation record; always in the sub-package. */
-export function pageUrl(route: string, queryText: string): string {
-  const path = '/' + route.replace(/^\/+/, '').replace(/^pages\/doing\//, 'pkga/pages/doing/')
-  return path + (queryText ? '?' + queryText : '')
 }

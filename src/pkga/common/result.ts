@@ -1,6 +1,7 @@
 // The result page's rules: the figures it starts with, the fields of the
 // stored result, the averages made ready to show, and the road to the
 // previous or next section of the same list. Plain TypeScript.
+import { doingAddress, type DoingAddressQuery } from '@/common/doingQuery'
 import { timeText, type SuccessData } from './handin'
 import type { ChapterItem } from '../../../shared/wire'
 
@@ -109,12 +110,12 @@ export interface SectionTarget {
  */
 export function sectionTarget(item: PaperItem | ChapterItem, u: UsrData, name: string): SectionTarget {
   const type = u.type
-  const query: [string, string | number][] = [['type', type]]
+  let section: DoingAddressQuery
   let info: SectionTarget['chapterInfo']
   if (num(u.testId) > 0) {
     const paper = item as PaperItem
     info = { id: num(paper.id), name: String(paper.name ?? ''), type }
-    query.push(['ShiJian', num(paper.ShiJian)], ['ShiJuanId', num(paper.id)])
+    section = { ShiJian: num(paper.ShiJian), ShiJuanId: num(paper.id) }
   } else {
     const c = item as ChapterItem
     // The id reads like the chapter tree's: the type, then "_" and each level's id.
@@ -128,11 +129,12 @@ export function sectionTarget(item: PaperItem | ChapterItem, u: UsrData, name: s
       }
     }
     info = { id, name: title, type }
-    query.push(['FenLei1Id', num(c.FenLei1Id)], ['FenLei2Id', num(c.FenLei2Id)], ['FenLei3Id', num(c.FenLei3Id)], ['ShiJuanId', num(u.testId)])
+    section = { FenLei1Id: num(c.FenLei1Id), FenLei2Id: num(c.FenLei2Id), FenLei3Id: num(c.FenLei3Id), ShiJuanId: num(u.testId) }
   }
-  query.push(['doModal', num(u.doModal)], ['doContinue', num(u.doContinue)], ['doLog', num(u.doLog)], ['showAnswer', num(u.showAnswer)])
-  const text = query.map(([k, v]) => k + '=' + encodeURIComponent(String(v))).join('&')
-  return { chapterInfo: info, url: '/pkga/pages/doing/doing?' + text }
+  const url = doingAddress({
+    type, ...section, doModal: num(u.doModal), doContinue: num(u.doContinue), doLog: num(u.doLog), showAnswer: num(u.showAnswer),
+  })
+  return { chapterInfo: info, url }
 }
 
 /** The picture's file name: a random number below 10000 and "a.png". */
