@@ -102,6 +102,16 @@ describe.skipIf(!haveBrowser)('the answering tools', () => {
     await rows.nth(0).click()
     const sheet = page.getByTestId('action-sheet')
     await expect.poll(() => sheet.locator('.pf-sheet-item').count()).toBe(16)
+    // The sheet opens at its first entry, focused, its list at the top.
+    const first = sheet.locator('.pf-sheet-item').first()
+    await expect.poll(() => first.evaluate((el) => el === document.activeElement)).toBe(true)
+    expect(await first.textContent()).toBe('不采取行动')
+    expect(await sheet.locator('.pf-sheet').evaluate((el) => el.scrollTop)).toBe(0)
+    expect(await first.evaluate((el) => {
+      const box = el.getBoundingClientRect()
+      const list = el.parentElement!.getBoundingClientRect()
+      return box.top >= list.top && box.bottom <= list.bottom && box.top >= 0
+    })).toBe(true)
     await sheet.getByRole('button', { name: '收藏', exact: true }).click()
     await expect.poll(() => rows.nth(0).getByTestId('xbox-action').textContent()).toBe('收藏')
     const stored = (await storageValue(page, 'keymap')) as { name: string; action: string; code: number; index: number }[]
