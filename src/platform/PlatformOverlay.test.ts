@@ -37,17 +37,31 @@ describe('the overlay’s dialogs', () => {
     overlay.unmount()
   })
 
-  it('names the action sheet by its title, else as a menu, with the focus on 取消', async () => {
+  it('names the action sheet by its title, else as a menu, with the focus on its first entry', async () => {
     const overlay = mount(PlatformOverlay, { attachTo: document.body })
     for (const [title, name] of [['分享到', '分享到'], [undefined, '操作菜单']]) {
       const picked = showActionSheet({ itemList: ['发送给朋友', '收藏'], title })
       await flushPromises()
       expect(nameOf(overlay.get('.pf-sheet[role=dialog]').element)).toBe(name)
-      expect(document.activeElement?.textContent).toBe('取消')
+      expect(document.activeElement?.textContent).toBe('发送给朋友')
       answerSheet(1)
       expect(await picked).toEqual({ tapIndex: 1 })
       await flushPromises()
     }
+    overlay.unmount()
+  })
+
+  it('gives a sheet without entries’ focus to 取消, and hands it back once the sheet is answered', async () => {
+    const opener = document.body.appendChild(document.createElement('button'))
+    opener.focus()
+    const overlay = mount(PlatformOverlay, { attachTo: document.body })
+    const picked = showActionSheet({ itemList: [] })
+    await flushPromises()
+    expect(document.activeElement?.textContent).toBe('取消')
+    answerSheet(null)
+    await expect(picked).rejects.toMatchObject({ errMsg: 'showActionSheet:fail cancel' })
+    await flushPromises()
+    expect(document.activeElement).toBe(opener)
     overlay.unmount()
   })
 })

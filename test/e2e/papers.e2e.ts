@@ -38,6 +38,9 @@ describe.skipIf(!haveBrowser)('paper lists, random papers and the exam log', () 
     await modal(page).getByRole('button', { name: '下次继续' }).click()
   }
 
+  /** The seconds of a clock text "hh:mm:ss". */
+  const clockSeconds = (text: string) => text.trim().split(':').reduce((n, part) => n * 60 + Number(part), 0)
+
   const wrongLetter = (q: Shown) => ['A', 'B', 'C', 'D'].find((l) => !q.rights.includes(l))!
 
   it('takes a past paper in exam mode, leaves it half done, continues it from the list’s offer and from the exam log, and logs its score', async () => {
@@ -62,7 +65,7 @@ describe.skipIf(!haveBrowser)('paper lists, random papers and the exam log', () 
     expect(await shownPage(page).locator('.nav-bar-title').textContent()).toBe(name)
 
     const choice = (await questions(page)).filter((x) => CHOICE_TYPES.includes(x.DaAnLeiXingId))
-    const [a, b, c] = choice
+    const [a, b, c, d] = choice
     await answer(page, a, a.rights)
     await answer(page, b, [wrongLetter(b)])
     await onDoing(page, (vm, i: number) => vm.selectIndex(i), c.index)
@@ -94,7 +97,10 @@ describe.skipIf(!haveBrowser)('paper lists, random papers and the exam log', () 
     await expect.poll(() => shownRoute(page), { timeout: 5000 }).toBe('pages/mock/zhenti')
     expect(app.calls('SaveRecord')).toHaveLength(1)
 
-    // The exam log holds the run with its figures; it is continued in exam mode and handed in.
+    // The exam log holds the run with its figures; it is continued in exam mode and handed in,
+    // its time going on from the 20 minutes the continuation record holds.
+    const spent = 1200
+    await page.evaluate((s) => localStorage.setItem('jxsc1', JSON.stringify({ ...JSON.parse(localStorage.getItem('jxsc1')!), seconds: s })), spent)
     await page.goto(service.origin + '/?log=1#/pages/mine/examlog')
     const entry = shownPage(page).getByTestId('log-entry')
     await expect.poll(() => entry.count()).toBe(1)
@@ -107,16 +113,24 @@ describe.skipIf(!haveBrowser)('paper lists, random papers and the exam log', () 
     await waitForQuestions(page, 30)
     expect(await landedOn(page)).toBe(`pkga/pages/doing/doing?doModal=1&type=moni&ShiJuanId=11&ShiJian=150&examLogId=${run.id}&doContinue=1`)
     expect(app.calls('GetRecord').at(-1)).toMatchObject({ ShiJuanId: '11', examLogId: String(run.id) })
+    // The countdown starts from the time left: at most 150 - 20 minutes.
+    expect(clockSeconds((await shownPage(page).getByTestId('doing-time').textContent())!)).toBeLessThanOrEqual(150 * 60 - spent)
     await answer(page, c, c.rights)
+    await answer(page, d, d.rights)
     const dialog = await openSubmit(page)
     await dialog.getByRole('button', { name: '交卷' }).click()
     await expect.poll(() => shownRoute(page), { timeout: 5000 }).toBe(SUCCESS)
     const last = app.calls('SaveRecord').at(-1)!
-    expect(last).toMatchObject({ examLogId: String(run.id), yida: '3' })
-    expect(JSON.parse(last.Json).map((i: { Id: number }) => i.Id)).toEqual([c.id])
+    expect(last).toMatchObject({ examLogId: String(run.id), yida: '4' })
+    // Both sessions' time, on the result page and in what is sent.
+    expect(Number(last.useSeconds)).toBeGreaterThanOrEqual(spent)
+    await expect.poll(() => app.calls('ExamRecord').length).toBe(1)
+    expect(Number(app.calls('ExamRecord')[0].yongshi)).toBe(Number(last.useSeconds) * 1000)
+    await expect.poll(async () => clockSeconds((await shownPage(page).getByTestId('result-time').textContent()) ?? '')).toBe(Number(last.useSeconds))
+    expect(JSON.parse(last.Json).map((i: { Id: number }) => i.Id)).toEqual([c.id, d.id])
     await shownPage(page).getByTestId('success-back').click()
     await expect.poll(() => shownRoute(page)).toBe('pages/mine/examlog')
-    await expect.poll(() => entry.getByTestId('log-done').textContent()).toBe('已做: 3/30')
+    await expect.poll(() => entry.getByTestId('log-done').textContent()).toBe('已做: 4/30')
     expect(await entry.getByTestId('log-score').textContent()).toBe(`得分:${last.defen}/${last.zongfen}`)
     expect(Number(last.defen)).toBeGreaterThan(Number(first.defen))
     expect(q('SELECT COUNT(*) AS n FROM bank_runs WHERE userId = ?', user.id)[0].n).toBe(1)

@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core'
 import { endJourney, haveBrowser, openApp, shownPage, shownRoute, startJourney, storageValue, type AppPage, type TestService } from './harness'
 import { putRecord } from '../../server/modules/bank'
 import { BIG_CHAPTER } from '../../server/bank/content'
-import { moreMenu } from './doingPage'
+import { moreMenu, onDoing } from './doingPage'
 
 const SMALL = '/#/pkga/pages/doing/doing?type=jingxuan&FenLei1Id=101&FenLei2Id=1011&FenLei3Id=10111&doContinue=0&doLog=0'
 const BIG = `/#/pkga/pages/doing/doing?type=jingxuan&FenLei1Id=${BIG_CHAPTER.FenLei1Id}&FenLei2Id=${BIG_CHAPTER.FenLei2Id}&FenLei3Id=${BIG_CHAPTER.FenLei3Id}&doContinue=1&doLog=0`
@@ -63,6 +63,36 @@ describe.skipIf(!haveBrowser)('the answering tools', () => {
     await app.context.close()
   })
 
+  it('keeps each label of the card’s top row on one line, within the row, at every size the font page allows', async () => {
+    const app = await openApp(browser, service, { storage: f.storageFor(f.newUser(), DEMO_COURSE_ID, { doingTip: 0, 'font-size': 40, show_graffiti: 1 }), path: SMALL })
+    const { page } = app
+    await openRun(app)
+    const row = shownPage(page).locator('[data-testid=question] .q-top')
+    await expect.poll(() => row.locator('#dorvi').count()).toBe(1)
+    // The widest row: the longest type name the service gives (answer type 5).
+    await onDoing(page, (vm) => (vm.tests[vm.curIndex].DaAnLeiXing = '不定项选择题'))
+    await expect.poll(() => row.locator('.q-type').textContent()).toBe('不定项选择题')
+    /** The labels that take more than one line, and whether the row overflows its width. */
+    const layout = () =>
+      row.evaluate((el) => {
+        const wrapped = [...el.querySelectorAll('button')]
+          .filter((b) => b.textContent!.trim())
+          .filter((b) => {
+            const range = document.createRange()
+            range.selectNodeContents(b)
+            return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size > 1
+          })
+          .map((b) => b.textContent!.trim())
+        return { size: getComputedStyle(el).fontSize, wrapped, overflows: el.scrollWidth > el.clientWidth }
+      })
+    expect(await layout()).toEqual({ size: '40px', wrapped: [], overflows: false })
+    for (let size = 14; size <= 40; size++) {
+      await onDoing(page, (vm, n: number) => (vm.rootFontSize = n), size)
+      await expect.poll(layout).toEqual({ size: size + 'px', wrapped: [], overflows: false })
+    }
+    await app.context.close()
+  })
+
   it('the gamepad page sets a button\'s action and keeps it', async () => {
     const app = await smallRunWith('xbox')
     const { page } = app
@@ -72,6 +102,16 @@ describe.skipIf(!haveBrowser)('the answering tools', () => {
     await rows.nth(0).click()
     const sheet = page.getByTestId('action-sheet')
     await expect.poll(() => sheet.locator('.pf-sheet-item').count()).toBe(16)
+    // The sheet opens at its first entry, focused, its list at the top.
+    const first = sheet.locator('.pf-sheet-item').first()
+    await expect.poll(() => first.evaluate((el) => el === document.activeElement)).toBe(true)
+    expect(await first.textContent()).toBe('不采取行动')
+    expect(await sheet.locator('.pf-sheet').evaluate((el) => el.scrollTop)).toBe(0)
+    expect(await first.evaluate((el) => {
+      const box = el.getBoundingClientRect()
+      const list = el.parentElement!.getBoundingClientRect()
+      return box.top >= list.top && box.bottom <= list.bottom && box.top >= 0
+    })).toBe(true)
     await sheet.getByRole('button', { name: '收藏', exact: true }).click()
     await expect.poll(() => rows.nth(0).getByTestId('xbox-action').textContent()).toBe('收藏')
     const stored = (await storageValue(page, 'keymap')) as { name: string; action: string; code: number; index: number }[]

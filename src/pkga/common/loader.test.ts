@@ -231,6 +231,34 @@ describe('resuming from the continuation record', () => {
   })
 })
 
+describe('a paper continued from the exam log', () => {
+  const paperInfo = { id: 11, name: '2024年真题', type: 'moni' }
+  const logRun = { type: 'moni', doModal: '1', ShiJuanId: '11', ShiJian: '150', examLogId: '7', doContinue: '1' }
+  const left = (fields: Partial<Continuation> = {}): Continuation => ({
+    url: '/pkga/pages/doing/doing?doModal=1&type=moni&ShiJuanId=11&ShiJian=150', id: 11, name: '2024年真题', type: 'moni',
+    index: 4, seconds: 95, record: [{ ID: 1, HuiDa: '0100', answers: ['B'], done: true }], ...fields,
+  })
+
+  it.each<[string, Record<string, string>, Partial<Continuation> | undefined, number]>([
+    ['takes the time left in the record of the same paper', {}, {}, 95],
+    ['of a run continued from the same entry', {}, { url: '/pkga/pages/doing/doing?doModal=0&type=moni&ShiJuanId=11&examLogId=7&doContinue=1' }, 95],
+    ['in practice mode as well', { doModal: '0' }, {}, 95],
+    ['not from another paper', {}, { id: 12 }, 0],
+    ['not from another kind of run on the same id', {}, { type: 'zujuan' }, 0],
+    ['not from a run of another entry', {}, { url: '/pkga/pages/doing/doing?type=moni&ShiJuanId=11&examLogId=6&doContinue=1' }, 0],
+    ['not when viewing the entry', { showAnswer: '1' }, {}, 0],
+    ['not without a record', {}, undefined, 0],
+    ['not a negative time', {}, { seconds: -5 }, 0],
+  ])('%s', async (_what, raw, jxsc, seconds) => {
+    const { http, calls } = fakeService({ sizes: [3], records: [{ ID: 2, HuiDa: '1000' }] })
+    const run = await loadRun(query({ ...logRun, ...raw }), context(http, { chapterInfo: paperInfo }, jxsc && left(jxsc)))
+    expect(run.seconds).toBe(seconds)
+    // The answers and the position are the entry's, asked from the service.
+    expect(run).toMatchObject({ resumed: false, startIndex: 0, records: [{ ID: 2 }] })
+    expect(calls.find((c) => c.endpoint === 'GetRecord')!.data).toMatchObject({ ShiJuanId: 11, examLogId: 7 })
+  })
+})
+
 describe('title and address', () => {
   it.each([
     ['contest', { id: 1, name: '第一章', type: 'jingxuan' }, 'Lumetta金牌擂台赛'],

@@ -227,6 +227,7 @@ export async function loadRun(q: DoingQuery, ctx: LoadContext): Promise<LoadedRu
       { hideLoading: true },
     )
 
+  takeLoggedSeconds(q, ctx, run)
   let early: Promise<Reply> | undefined
   let resumedEarly = false
   const earlyFields = mode.recordsWithoutIds ? mode.records(q, '') : null
@@ -270,6 +271,27 @@ function resume(q: DoingQuery, ctx: LoadContext, run: LoadedRun): boolean {
     return true
   }
   return false
+}
+
+/** The exam-log entry named in a continuation record's address; 0 when it names none. */
+function urlExamLogId(url: unknown): number {
+  const m = /[?&]examLogId=([^&#]*)/.exec(String(url ?? ''))
+  return m ? wholeNumber(m[1]) : 0
+}
+
+/**
+ * A paper continued from the exam log takes its answers from the service
+ * (by the entry), but its time so far only lives in the continuation record
+ * that leaving by 下次继续 wrote: the run's time is both sessions together.
+ * A record written by a run of another exam-log entry keeps its time.
+ */
+function takeLoggedSeconds(q: DoingQuery, ctx: LoadContext, run: LoadedRun): void {
+  if (q.examLogId <= 0 || q.doLog === 1 || q.showAnswer === 1) return
+  const jxsc = ctx.readContinuation()
+  if (!continuationMatches(jxsc, ctx.chapterInfo, q.type)) return
+  const entry = urlExamLogId(jxsc.url)
+  if (entry > 0 && entry !== q.examLogId) return
+  run.seconds = notNegative(jxsc.seconds)
 }
 
 function takeRecords(run: LoadedRun, reply: Reply): LoadedRun {

@@ -185,6 +185,18 @@ describe('a note with a new picture', () => {
     expect(back).toEqual([])
   })
 
+  it('keeps a picture picked before the question came, over the note’s own, and uploads it', async () => {
+    picked()
+    vi.mocked(uploadFile).mockResolvedValue({ errMsg: 'uploadFile:ok', statusCode: 200, data: '{"code":0,"msg":"笔记保存成功","data":"http://localhost:3000/uni/noteimg/b.png"}' })
+    await openNote('qid=301&kcid=1', null)
+    await tap('note-pick')
+    $emit('doGoNote', subject({ BiJi: '记录里的', BiJiImg: 'http://localhost:3000/uni/noteimg/a.png' }))
+    await settle()
+    expect(el<HTMLImageElement>('note-picture')!.src).toBe('blob:local/1')
+    await tap('note-save')
+    expect(uploadFile).toHaveBeenCalledWith(expect.objectContaining({ filePath: 'blob:local/1', formData: expect.objectContaining({ note: '记录里的' }) }))
+  })
+
   it('says a put-away pick is cancelled, shows another failure, and asks nothing without the permissions', async () => {
     await openNote()
     vi.mocked(chooseImage).mockRejectedValueOnce({ errMsg: 'chooseImage:fail cancel' })
