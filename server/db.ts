@@ -1,6 +1,7 @@
 // The service's one SQLite file: opened with settings that keep every
-// acknowledged write, every module's tables made, a new file seeded, and the
-// small schema changes a module makes to its own tables as it grows.
+// acknowledged write, every module's tables made, a new file seeded, the
+// small schema changes a module makes to its own tables as it grows, and two
+// helpers of the queries.
 import { existsSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
@@ -45,4 +46,19 @@ export function renameColumns(db: Database.Database, table: string, renames: Rec
   for (const [from, to] of Object.entries(renames)) {
     if (present.includes(from) && !present.includes(to)) db.exec(`ALTER TABLE ${table} RENAME COLUMN ${from} TO ${to}`)
   }
+}
+
+/** A list of ids bound as one JSON parameter, for `json_each(@ids)`. */
+export const idsJson = (ids: readonly number[]): string => JSON.stringify(ids)
+
+/**
+ * The SELECT list of a record the app reads off the wire: each field from its
+ * SQL expression, in the record's order. Typed by the record, so that a field
+ * renamed, added or dropped on the wire fails the type check here as well.
+ * The expressions are the caller's constants, never input.
+ */
+export function selectList<T>(columns: { [K in keyof T]-?: string }): string {
+  return Object.entries(columns as Record<string, string>)
+    .map(([field, expr]) => (expr === field || expr.endsWith('.' + field) ? expr : `${expr} AS ${field}`))
+    .join(', ')
 }

@@ -167,7 +167,11 @@ export interface ServiceModule {
   register(r: Registry): void
 }
 
-export const ok = (data: unknown = null, extra: Record<string, unknown> = {}): Reply => ({ code: 0, msg: '', data, ...extra })
+/**
+ * A success reply. Give the wire record as T (`ok<PaperRecord[]>(rows)`) where
+ * the app reads the reply as one, so that both sides are held to it.
+ */
+export const ok = <T = null>(data: T = null as T, extra: Record<string, unknown> = {}): WireReply<T> => ({ code: 0, msg: '', data, ...extra })
 export const refuse = (msg: string, code = 1, extra: Record<string, unknown> = {}): Reply => ({ code, msg, data: null, ...extra })
 export const signIn = (user: UserRow, extra?: Record<string, unknown>, opts: { keepSession?: boolean } = {}): SignIn => ({
   signIn: user,

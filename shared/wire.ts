@@ -1,7 +1,8 @@
 // What the app and the local service both read off the wire: the reply
-// envelope, the signed-in user record, the course record, and where the
-// session token travels. Types and constants only, with no imports, so both
-// sides can take this file as it is.
+// envelope, the signed-in user record, the records of replies both sides
+// build or read (courses, papers, answer types, the exam log, neighbouring
+// chapters, stored answers), and where the session token travels. Types and
+// constants only, with no imports, so both sides can take this file as it is.
 
 /** The header that carries the session token on every call. */
 export const SESSION_HEADER = 'X-Session-Token'
@@ -83,4 +84,26 @@ export interface ChapterItem {
   FenLei2: string
   FenLei3Id: number
   FenLei3: string
+}
+
+/**
+ * A question's stored answer as GetRecord gives it: the latest answer (or the
+ * one handed in with the run asked about), the counters, and the question's
+ * own marks and note.
+ */
+export interface StoredAnswer {
+  /** The question's id. */
+  ID: number
+  /** The answer's flags in the service's option order; self-judged: flags, "|┇|", the typed text. */
+  HuiDa: string
+  DoCount: number
+  ErrorCount: number
+  /** 1 when the latest answer was fully right. */
+  LastYesNo: number
+  /** 1: marked for memorising. */
+  dongle: number
+  BiJi: string
+  BiJiImg: string
+  NoteId: number
+  Favorite: number
 }

@@ -8,7 +8,7 @@ import type Database from 'better-sqlite3'
 import type { Params } from '../registry'
 import type { UserRow } from '../users'
 import { ownedCourse } from '../modules/catalog'
-import { optionList, type StoredOptions } from '../modules/bank'
+import { optionList, type StoredOptions } from '../bank/options'
 import { explainQuestion, promptFor, sendInPieces, type BotFrame, type BotQuestion, type PaceOptions } from './explain'
 import { relayChat, type RelayConfig } from './relay'
 

@@ -3,7 +3,7 @@
 // a list of key points, inline and display formulas), sent in pieces of a
 // few characters, as a model's answer would arrive.
 
-import type { PlainQuestion } from '../modules/bank'
+import type { PlainQuestion } from '../bank/options'
 
 /** One frame of the AI socket. */
 export interface BotFrame {

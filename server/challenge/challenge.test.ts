@@ -1,7 +1,7 @@
 // @vitest-environment node
 import Database from 'better-sqlite3'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { bankSchema } from '../modules/bank'
+import { bankSchema } from '../bank/schema'
 import {
   BAD_PASS_VALUE, EXPIRED, MISMATCH, SET_LIFETIME_MS, challengeLevels, challengeSchema, handOutSet, reportPass, type ChallengeSet, type Picker,
 } from './challenge'

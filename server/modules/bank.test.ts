@@ -6,7 +6,9 @@ import { desDecrypt } from '../des'
 import { type UserRow } from '../users'
 import { BIG_CHAPTER } from '../bank/content'
 import { removeUserCourse } from './catalog'
-import { PAGE_SIZE, QUESTION_IDS, putRecord, putTrash } from './bank'
+import { PAGE_SIZE } from '../bank/questions'
+import { putRecord, putTrash } from '../bank/records'
+import { QUESTION_IDS } from './bank'
 
 const { service, newUser } = serviceSuite('1370000')
 

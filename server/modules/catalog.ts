@@ -4,7 +4,7 @@
 import type Database from 'better-sqlite3'
 import type { CourseRecord } from '../../shared/wire'
 import { DEMO_COURSE } from '../demo'
-import { renameColumns } from '../db'
+import { renameColumns, selectList } from '../db'
 import { ids, int, oneOf, text } from '../params'
 import { ok, refuse, type ServiceModule } from '../registry'
 import { getUserByName } from '../users'
@@ -17,7 +17,16 @@ const MAX_ADD = 50
 /** A keyword search answers with at most this many rows. */
 export const SEARCH_LIMIT = 20
 
-const COURSE_COLUMNS = 'c.id, c.name, c.xiaolei, c.XiaoLeiId, c.PanTiMoShi, c.AppType, c.ZhangJieMoKuai, c.AiBot'
+const COURSE_COLUMNS = selectList<CourseRecord>({
+  id: 'c.id',
+  name: 'c.name',
+  xiaolei: 'c.xiaolei',
+  XiaoLeiId: 'c.XiaoLeiId',
+  PanTiMoShi: 'c.PanTiMoShi',
+  AppType: 'c.AppType',
+  ZhangJieMoKuai: 'c.ZhangJieMoKuai',
+  AiBot: 'c.AiBot',
+})
 
 export function getCourse(db: Database.Database, id: number): CourseRow | undefined {
   return db.prepare(`SELECT ${COURSE_COLUMNS} FROM courses c WHERE c.id = ?`).get(id) as CourseRow | undefined
@@ -164,7 +173,7 @@ const catalog: ServiceModule = {
   },
 
   register(r) {
-    r.userApi('GetExistCourses2', ({ db, user }) => ok(userCourses(db, user.id)))
+    r.userApi('GetExistCourses2', ({ db, user }) => ok<CourseRecord[]>(userCourses(db, user.id)))
 
     r.courseApi('DeleteCourses', { params: { tag: oneOf(['delkc'], { msg: '参数错误' }) } }, ({ db, user, course }) => {
       if (!removeUserCourse(db, user.id, course.id)) return refuse('没有这门课程')

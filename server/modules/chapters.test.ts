@@ -3,7 +3,8 @@ import { serviceSuite } from '../serviceSuite'
 import { describe, expect, it } from 'vitest'
 import { createUser, type UserRow } from '../users'
 import { addUserCourses } from './catalog'
-import { putRecord, YUN_ERROR_PCT } from './bank'
+import { YUN_ERROR_PCT } from '../bank/questions'
+import { putRecord } from '../bank/records'
 import type { TreeNode } from './chapters'
 
 const { service, newUser } = serviceSuite('1370000')

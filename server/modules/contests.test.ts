@@ -2,7 +2,7 @@
 import { serviceSuite } from '../serviceSuite'
 import { describe, expect, it } from 'vitest'
 import { type UserRow } from '../users'
-import { momentText } from './homeFigures'
+import { momentText } from '../bank/moment'
 import { CONTEST_PAGE, GOLD_PLACES, answerPoints, playerOf } from './contests'
 
 const { service, newUser } = serviceSuite('1392300')

@@ -10,7 +10,7 @@ import QRCode from 'qrcode'
 import type { FastifyReply } from 'fastify'
 import { id, int, oneOf } from '../params'
 import { ok, refuse, type Ctx, type ServiceModule } from '../registry'
-import { momentText } from './homeFigures'
+import { momentText } from '../bank/moment'
 
 /** Rows of a full page of every contest list. */
 export const CONTEST_PAGE = 10

@@ -3,7 +3,7 @@
 import type Database from 'better-sqlite3'
 import { id, text } from '../params'
 import { ok, refuse, type ServiceModule } from '../registry'
-import { momentText } from './homeFigures'
+import { momentText } from '../bank/moment'
 
 export const REPORT_MAX = 1000
 /** Between the chosen kind's label and the description. */

@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest'
 import { serviceSuite } from '../serviceSuite'
 import { type UserRow } from '../users'
 import { desEncrypt } from '../des'
-import { putRecord } from './bank'
+import { putRecord } from '../bank/records'
 import type { TreeNode } from './chapters'
-import { ALL_CHAPTERS_LIMIT } from './bank'
+import { ALL_CHAPTERS_LIMIT } from '../bank/questions'
 import { dongleChapterList, errorChapterList, favoriteChapterList, noteList, searchSubjects, NOTE_PAGE_SIZE, SOUSOU_LIMIT } from './drills'
 
 const { service, newUser } = serviceSuite('1380000')

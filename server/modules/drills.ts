@@ -8,10 +8,12 @@
 import type Database from 'better-sqlite3'
 import { int, text } from '../params'
 import { ok, type ServiceModule } from '../registry'
-import { CHAPTER, PAGE, readableOptions, recordedQuestions } from './bank'
+import { readableOptions } from '../bank/options'
+import { recordedQuestions } from '../bank/questions'
+import { CHAPTER, PAGE } from './bank'
 import { onCourseRemoved } from './catalog'
 import { buildTrees, type TreeNode } from './chapters'
-import { momentText } from './homeFigures'
+import { momentText } from '../bank/moment'
 
 /** A wrong answer this many days old still counts as recent. */
 export const RECENT_DAYS = 7

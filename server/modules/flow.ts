@@ -5,7 +5,7 @@ import type Database from 'better-sqlite3'
 import { ROOT } from '../env'
 import { id, int, oneOf } from '../params'
 import { ok, refuse, type ServiceModule } from '../registry'
-import { dropTrash, putTrash } from './bank'
+import { dropTrash, putTrash } from '../bank/records'
 
 /** One visit of the answering page sends at most a day's worth. */
 export const MAX_STUDY_SECONDS = 86400

@@ -2,7 +2,7 @@
 import { serviceSuite } from '../serviceSuite'
 import { describe, expect, it } from 'vitest'
 import { type UserRow } from '../users'
-import { putRecord } from './bank'
+import { putRecord } from '../bank/records'
 import { curveAfter, rowsOf, splitNote } from './handin'
 
 const { service, newUser } = serviceSuite('1360000')

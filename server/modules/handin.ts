@@ -9,12 +9,13 @@ import { decimal, int, json, text, type Args } from '../params'
 import { ok, refuse, type CourseCtx, type Limit, type Reply, type ServiceModule } from '../registry'
 import type { UserRow } from '../users'
 import { onCourseRemoved } from './catalog'
-import {
-  CHAPTER, PAPER, PART_SEPARATOR, insertRun, ownRun, putRecord, putRunAnswer, updateRunSummary, type RecordFields,
-} from './bank'
+import { PART_SEPARATOR } from '../bank/options'
+import { putRecord, type RecordFields } from '../bank/records'
+import { insertRun, ownRun, putRunAnswer, updateRunSummary } from '../bank/runs'
+import { CHAPTER, PAPER } from './bank'
 import { chapterList, type TreeNode } from './chapters'
 import { contestEntryRefusal, recordContestEntry } from './contests'
-import { momentText } from './homeFigures'
+import { momentText } from '../bank/moment'
 import type { ChapterItem } from '../../shared/wire'
 
 /** Most rows one hand-in may carry. */
@@ -473,7 +474,7 @@ const handin: ServiceModule = {
     r.courseApi('ExamRecord', { params: RESULT, limit: WRITE_LIMIT }, examRecord)
 
     r.courseApi('GetNextChapter', { params: CHAPTER }, ({ db, user, course, args }) =>
-      ok(chapterNeighbours(db, user.id, course.id, [args.FenLei1Id, args.FenLei2Id, args.FenLei3Id])),
+      ok<{ previous?: ChapterItem; next?: ChapterItem }>(chapterNeighbours(db, user.id, course.id, [args.FenLei1Id, args.FenLei2Id, args.FenLei3Id])),
     )
 
     r.courseApi('GetNextExam', { params: { ShiJuanId: PAPER } }, ({ db, user, course, args }) => paperNeighbours(db, user, course.id, args.ShiJuanId))

@@ -2,8 +2,8 @@
 import { serviceSuite } from '../serviceSuite'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { removeUserCourse } from './catalog'
-import { putRecord, putTrash } from './bank'
-import { momentText } from './homeFigures'
+import { putRecord, putTrash } from '../bank/records'
+import { momentText } from '../bank/moment'
 import { POPUPS, setPopup } from './home'
 
 // A Wednesday: the week began on Monday the 4th.

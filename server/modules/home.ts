@@ -8,7 +8,7 @@ import { renameColumns } from '../db'
 import { text } from '../params'
 import { ok, refuse, type Ctx, type ServiceModule } from '../registry'
 import { onCourseRemoved, type CourseRow } from './catalog'
-import { studyFigures, memoryStages, stageCounts } from './homeFigures'
+import { studyFigures, memoryStages, stageCounts } from '../bank/figures'
 
 /** Questions a day that the daily task asks for. */
 export const DAILY_TASK = 30

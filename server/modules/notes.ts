@@ -10,8 +10,8 @@ import { id, int, text } from '../params'
 import { ok, refuse, type ServiceModule } from '../registry'
 import { createUser } from '../users'
 import { makePng } from '../docfiles'
-import { putRecord } from './bank'
-import { momentText } from './homeFigures'
+import { putRecord } from '../bank/records'
+import { momentText } from '../bank/moment'
 
 /** Notes a page of QueryNotes holds; pageIndex -1 gives the ten most liked. */
 export const NOTES_PAGE_SIZE = 10

@@ -2,7 +2,8 @@
 import { serviceSuite } from '../serviceSuite'
 import { describe, expect, it } from 'vitest'
 import { type UserRow } from '../users'
-import { insertRun, putTrash } from './bank'
+import { putTrash } from '../bank/records'
+import { insertRun } from '../bank/runs'
 import { LOG_PAGE_SIZE, parseZjInfo } from './papers'
 
 const { service, newUser } = serviceSuite('1392100')

@@ -4,9 +4,12 @@
 // latest figures). The papers, their questions and the runs are the bank's.
 import type Database from 'better-sqlite3'
 import type { ExamLogRecord, PaperRecord, SubjectTypeRecord } from '../../shared/wire'
+import { selectList } from '../db'
 import { ids, int, text } from '../params'
 import { ok, refuse, type Limit, type Reply, type ServiceModule } from '../registry'
-import { PAGE, deleteAssembledPaper, deleteRuns, insertAssembledPaper } from './bank'
+import { deleteAssembledPaper, insertAssembledPaper } from '../bank/papers'
+import { deleteRuns } from '../bank/runs'
+import { PAGE } from './bank'
 
 /** The groups of GetExamList, by the bank's paper kinds. */
 export const PAPER_GROUPS = [
@@ -35,11 +38,15 @@ const NO_PAPER = '试卷不存在'
 const NO_LOG = '考试记录不存在'
 
 // A paper's total points: a service paper's own questions, or an assembled paper's items.
-const PAPER_SQL = `SELECT p.id, p.name, p.ShiJian,
-    COALESCE(CASE WHEN p.userId = 0
+const PAPER_SQL = `SELECT ${selectList<PaperRecord>({
+  id: 'p.id',
+  name: 'p.name',
+  ShiJian: 'p.ShiJian',
+  ZongFen: `COALESCE(CASE WHEN p.userId = 0
       THEN (SELECT SUM(q.FenZhi) FROM bank_questions q WHERE q.ShiJuanId = p.id)
-      ELSE (SELECT SUM(q.FenZhi) FROM bank_paper_items i JOIN bank_questions q ON q.id = i.questionId WHERE i.paperId = p.id) END, 0) AS ZongFen,
-    (SELECT COUNT(*) FROM bank_runs r WHERE r.userId = @user AND r.ShiJuanId = p.id AND r.contestId = 0) AS CiShu
+      ELSE (SELECT SUM(q.FenZhi) FROM bank_paper_items i JOIN bank_questions q ON q.id = i.questionId WHERE i.paperId = p.id) END, 0)`,
+  CiShu: '(SELECT COUNT(*) FROM bank_runs r WHERE r.userId = @user AND r.ShiJuanId = p.id AND r.contestId = 0)',
+})}
   FROM bank_papers p`
 
 function servicePapers(db: Database.Database, userId: number, courseId: number): Record<string, PaperRecord[]> {
@@ -62,13 +69,17 @@ interface SourceRow {
   checked: 0 | 1
 }
 
+type TypeCount = Omit<SubjectTypeRecord, 'Counts'> & { n: number }
+
+const TYPE_COUNTS = selectList<TypeCount>({ DaAnLeiXingId: 'DaAnLeiXingId', DaAnLeiXing: 'MAX(DaAnLeiXing)', FenZhi: 'MAX(FenZhi)', n: 'COUNT(*)' })
+
 function subjectTypes(db: Database.Database, courseId: number) {
   const types = db
     .prepare(
-      `SELECT DaAnLeiXingId, MAX(DaAnLeiXing) AS DaAnLeiXing, MAX(FenZhi) AS FenZhi, COUNT(*) AS n
+      `SELECT ${TYPE_COUNTS}
        FROM bank_questions WHERE KeChengId = ? GROUP BY DaAnLeiXingId ORDER BY DaAnLeiXingId`,
     )
-    .all(courseId) as (Omit<SubjectTypeRecord, 'Counts'> & { n: number })[]
+    .all(courseId) as TypeCount[]
   const data: SubjectTypeRecord[] = types.map(({ n, ...t }) => ({ ...t, Counts: Math.min(n, DEFAULT_COUNTS[t.DaAnLeiXingId] ?? OTHER_DEFAULT) }))
   const FenLei = db
     .prepare(
@@ -158,17 +169,28 @@ function summaryOf(text: string): Record<string, unknown> {
   }
 }
 
+// An exam log entry as stored: the figures are read from the run's summary.
+type StoredLogEntry = Omit<ExamLogRecord, 'YiZuo' | 'TiShu' | 'DeFen' | 'ZongFen'> & { summary: string }
+
+const LOG_COLUMNS = selectList<StoredLogEntry>({
+  logId: 'r.id',
+  ShiJuanId: 'r.ShiJuanId',
+  Name: 'r.name',
+  ShiJian: 'COALESCE(p.ShiJian, 0)',
+  summary: 'r.summary',
+  update_at: "CASE WHEN r.updated <> '' THEN r.updated ELSE r.created END",
+})
+
 /** A page of the user's exam log of the course, the latest change first; or the one entry `logId`. */
 export function examLog(db: Database.Database, userId: number, courseId: number, pageIndex: number, logId = 0): ExamLogRecord[] {
   const rows = db
     .prepare(
-      `SELECT r.id AS logId, r.ShiJuanId, r.name AS Name, COALESCE(p.ShiJian, 0) AS ShiJian, r.summary,
-         CASE WHEN r.updated <> '' THEN r.updated ELSE r.created END AS update_at
+      `SELECT ${LOG_COLUMNS}
        FROM bank_runs r LEFT JOIN bank_papers p ON p.id = r.ShiJuanId
        WHERE ${LOG_WHERE} AND (@logId = 0 OR r.id = @logId)
        ORDER BY update_at DESC, r.id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all({ user: userId, course: courseId, logId, limit: LOG_PAGE_SIZE, offset: (pageIndex - 1) * LOG_PAGE_SIZE }) as (Omit<ExamLogRecord, 'YiZuo' | 'TiShu' | 'DeFen' | 'ZongFen'> & { summary: string })[]
+    .all({ user: userId, course: courseId, logId, limit: LOG_PAGE_SIZE, offset: (pageIndex - 1) * LOG_PAGE_SIZE }) as StoredLogEntry[]
   return rows.map(({ summary, ...r }) => {
     const s = summaryOf(summary)
     return { ...r, YiZuo: figure(s.yida), TiShu: figure(s.zongti), DeFen: figure(s.defen), ZongFen: figure(s.zongfen) }
@@ -204,17 +226,19 @@ const papers: ServiceModule = {
   order: 40,
 
   register(r) {
-    r.courseApi('GetExamList', { params: { Province: text({ max: 32, cut: true }) } }, ({ db, user, course }) => ok(servicePapers(db, user.id, course.id)))
+    r.courseApi('GetExamList', { params: { Province: text({ max: 32, cut: true }) } }, ({ db, user, course }) =>
+      ok<Record<string, PaperRecord[]>>(servicePapers(db, user.id, course.id)),
+    )
 
     // zuJuanId 0 lists the assembled papers; a paper's id deletes it first.
     r.courseApi('GetZuJuanList', { params: { zuJuanId: int({ fallback: 0 }) }, limit: WRITE_LIMIT }, ({ db, user, course, args }) => {
       if (args.zuJuanId !== 0 && !deleteAssembledPaper(db, user.id, course.id, args.zuJuanId)) return refuse(NO_PAPER)
-      return ok(assembledPapers(db, user.id, course.id))
+      return ok<PaperRecord[]>(assembledPapers(db, user.id, course.id))
     })
 
     r.courseApi('GetSubjectType', ({ db, course }) => {
       const { data, ...rest } = subjectTypes(db, course.id)
-      return ok(data, rest)
+      return ok<SubjectTypeRecord[]>(data, rest)
     })
 
     r.courseApi(
@@ -233,12 +257,12 @@ const papers: ServiceModule = {
         if (!counts) return refuse('题型参数有误')
         const made = assemblePaper(db, { userId: user.id, courseId: course.id, name: args.name, ShiJian: args.ShiJian, sources: args.FenLei1Id, counts })
         if (typeof made !== 'number') return made
-        return ok(assembledPapers(db, user.id, course.id))
+        return ok<PaperRecord[]>(assembledPapers(db, user.id, course.id))
       },
     )
 
     r.courseApi('GetExamLogList', { params: { ...PAGE, examLogId: int({ min: 0, fallback: 0 }) } }, ({ db, user, course, args }) =>
-      ok(examLog(db, user.id, course.id, args.examLogId > 0 ? 1 : args.pageIndex, args.examLogId)),
+      ok<ExamLogRecord[]>(examLog(db, user.id, course.id, args.examLogId > 0 ? 1 : args.pageIndex, args.examLogId)),
     )
 
     r.route(FREEDOM_PICTURE, (_ctx, reply) =>

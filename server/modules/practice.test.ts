@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_COURSE } from '../demo'
 import { createUser } from '../users'
 import { addUserCourses } from './catalog'
-import { putRecord } from './bank'
+import { putRecord } from '../bank/records'
 
 const { service } = serviceSuite('1391110')
 

@@ -3,8 +3,8 @@
 // due counts come from the home module's calls, over the bank's records.
 import { int } from '../params'
 import { ok, type ServiceModule } from '../registry'
-import { clearStage } from './bank'
-import { memoryStages, stageCounts } from './homeFigures'
+import { clearStage } from '../bank/records'
+import { memoryStages, stageCounts } from '../bank/figures'
 
 export const CURVE_PICTURE = '/uni/imgs/memory-line.png'
 

@@ -2,9 +2,9 @@
 import { describe, expect, it } from 'vitest'
 import { serviceSuite } from '../serviceSuite'
 import { type UserRow } from '../users'
-import { insertRun, putRunAnswer } from './bank'
+import { insertRun, putRunAnswer } from '../bank/runs'
 import { addStudySeconds } from './flow'
-import { momentText } from './homeFigures'
+import { momentText } from '../bank/moment'
 import { dayEntries, periodDays, periodFigures, TOP, type Period } from './rankings'
 
 const { service, newUser } = serviceSuite('1392470')

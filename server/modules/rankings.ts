@@ -7,9 +7,9 @@ import type Database from 'better-sqlite3'
 import { int, text } from '../params'
 import { ok, type ServiceModule } from '../registry'
 import { getUser, getUserByName, type UserRow } from '../users'
-import { answerCounts, answerDays } from './bank'
+import { answerCounts, answerDays } from '../bank/runs'
 import { studyDays, studySeconds } from './flow'
-import { momentText } from './homeFigures'
+import { momentText } from '../bank/moment'
 
 export const PERIODS = ['today', 'yesterday', 'week', 'month', 'year'] as const
 export type Period = (typeof PERIODS)[number]

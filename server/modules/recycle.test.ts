@@ -3,7 +3,7 @@ import { serviceSuite } from '../serviceSuite'
 import { expect, it } from 'vitest'
 import { createUser } from '../users'
 import { addUserCourses } from './catalog'
-import { putTrash } from './bank'
+import { putTrash } from '../bank/records'
 import { TRASH_PAGE } from './recycle'
 
 const { service } = serviceSuite('1392300')

@@ -1,7 +1,8 @@
 // The recycle bin's list: the questions a learner moved out of practice in a
 // course, a hundred a page. Moving in and out is the question card's `Trash`.
 import { ok, type ServiceModule } from '../registry'
-import { PAGE, trashPage } from './bank'
+import { trashPage } from '../bank/records'
+import { PAGE } from './bank'
 
 /** Rows of a full page of the bin. */
 export const TRASH_PAGE = 100

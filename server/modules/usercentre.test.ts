@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { serviceSuite } from '../serviceSuite'
 import { createUser, getUser, type UserRow } from '../users'
-import { putRecord } from './bank'
+import { putRecord } from '../bank/records'
 import { FEEDBACK_PAGE_SIZE, avatarSvg, nickProblem } from './usercentre'
 
 const { service } = serviceSuite('1391201')

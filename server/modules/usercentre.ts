@@ -7,7 +7,8 @@ import { setting } from '../env'
 import { int, text } from '../params'
 import { ok, refuse, type ServiceModule } from '../registry'
 import { setNick } from '../users'
-import { answerCount, PAGE } from './bank'
+import { answerCount } from '../bank/records'
+import { PAGE } from './bank'
 
 export const FEEDBACK_PAGE_SIZE = 10
 export const NICK_MAX = 20

@@ -1,7 +1,7 @@
 // The picture of a question of the bank for "quiz a friend": the question
 // alone, or with its right answer and explanation.
 import type Database from 'better-sqlite3'
-import { optionList, type StoredOptions } from '../modules/bank'
+import { optionList, type StoredOptions } from '../bank/options'
 import { drawQuestionPicture, type PictureQuestion } from './questionPicture'
 
 const FILL_MARK = /\{pz_填空\}/gi

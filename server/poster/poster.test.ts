@@ -2,7 +2,7 @@
 import Database from 'better-sqlite3'
 import { createCanvas, loadImage } from '@napi-rs/canvas'
 import { describe, expect, it, vi } from 'vitest'
-import { bankSchema } from '../modules/bank'
+import { bankSchema } from '../bank/schema'
 import { htmlToText } from './htmlText'
 import { FONT_FAMILY, PICTURE_WIDTH, drawQuestionPicture, ensureFonts, wrapText, type PictureQuestion } from './questionPicture'
 import { kaoPengYouPicture } from './kaoPengYou'

@@ -7,7 +7,7 @@ import { createRequire } from 'node:module'
 import path from 'node:path'
 import { existsSync } from 'node:fs'
 import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas'
-import type { PlainQuestion } from '../modules/bank'
+import type { PlainQuestion } from '../bank/options'
 import { htmlToText } from './htmlText'
 
 export const FONT_FAMILY = 'LumettaPosterSans'

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { putRecord } from '../../server/modules/bank'
+import { putRecord } from '../../server/bank/records'
 import { DEMO_COURSE_ID, HINTS_SHOWN, fixtures } from './fixtures'
 import { endJourney, haveBrowser, landedOn, openApp, shownPage, shownRoute, startJourney, type TestService } from './harness'
 

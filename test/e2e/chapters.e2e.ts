@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 import { endJourney, haveBrowser, longPress, startJourney, openApp, storageValue, type TestService } from './harness'
 import { fixtures, DEMO_COURSE_ID } from './fixtures'
 import type { UserRow } from '../../server/users'
-import { putRecord } from '../../server/modules/bank'
+import { putRecord } from '../../server/bank/records'
 
 const CHAPTERS = '/#/pages/chapters/chapters'
 

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 import { endJourney, haveBrowser, landedOn, openApp, shownPage, shownRoute, startJourney, type TestService } from './harness'
 import { fixtures, DEMO_COURSE_ID, HINTS_SHOWN } from './fixtures'
 import { DOING, openSubmit } from './doingPage'
-import { momentText } from '../../server/modules/homeFigures'
+import { momentText } from '../../server/bank/moment'
 import { playerOf } from '../../server/modules/contests'
 import type { UserRow } from '../../server/users'
 

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 import { endJourney, haveBrowser, startJourney, openApp, type AppPage, type TestService } from './harness'
 import { fixtures, DEMO_COURSE_ID, HINTS_SHOWN } from './fixtures'
 import type { UserRow } from '../../server/users'
-import { putRecord, putTrash } from '../../server/modules/bank'
+import { putRecord, putTrash } from '../../server/bank/records'
 import { BIG_CHAPTER } from '../../server/bank/content'
 
 const DOING = '/#/pkga/pages/doing/doing'

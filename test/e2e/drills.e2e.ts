@@ -7,7 +7,7 @@ import { endJourney, haveBrowser, landedOn, openApp, shownPage, shownRoute, star
 import { DEMO_COURSE_ID, HINTS_SHOWN, fixtures } from './fixtures'
 import { DOING, openSubmit } from './doingPage'
 import type { UserRow } from '../../server/users'
-import { putRecord } from '../../server/modules/bank'
+import { putRecord } from '../../server/bank/records'
 import { readableText, searchSubjects } from '../../server/modules/drills'
 
 const CHAPTER = 'FenLei1Id=101&FenLei2Id=1011&FenLei3Id=10111'

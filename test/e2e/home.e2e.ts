@@ -5,8 +5,8 @@ import { fixtures } from './fixtures'
 import type { UserRow } from '../../server/users'
 import { getCourse } from '../../server/modules/catalog'
 import { APP_VERSION_CODE } from '../../server/modules/core'
-import { putRecord } from '../../server/modules/bank'
-import { momentText } from '../../server/modules/homeFigures'
+import { putRecord } from '../../server/bank/records'
+import { momentText } from '../../server/bank/moment'
 import { POPUPS, setPopup } from '../../server/modules/home'
 
 describe.skipIf(!haveBrowser)('the home tab', () => {

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 import { endJourney, haveBrowser, landedOn, launchBrowser, openApp, shownPage, shownRoute, startJourney, storageValue, type TestService } from './harness'
 import { fixtures, DEMO_COURSE_ID, HINTS_SHOWN } from './fixtures'
 import { fakeCameraArgs, qrVideoFile } from './camera'
-import { putRecord } from '../../server/modules/bank'
+import { putRecord } from '../../server/bank/records'
 
 const MINE = 'pages/mine/mine'
 /** The scan row shows on the channels "" and "common" only. */

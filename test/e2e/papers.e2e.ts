@@ -4,7 +4,7 @@ import { endJourney, haveBrowser, landedOn, longPress, openApp, shownPage, shown
 import { fixtures, DEMO_COURSE_ID, HINTS_SHOWN } from './fixtures'
 import { DOING, answer, onDoing, openSubmit, position, questionCount, questions, type Shown } from './doingPage'
 import type { UserRow } from '../../server/users'
-import { insertRun } from '../../server/modules/bank'
+import { insertRun } from '../../server/bank/runs'
 
 const SUCCESS = 'pkga/pages/doing/success'
 const CHOICE_TYPES = [1, 2, 3, 5]

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 import { endJourney, haveBrowser, landedOn, longPress, shownPage, shownRoute, startJourney, openApp, storageValue, type TestService } from './harness'
 import { fixtures } from './fixtures'
 import type { UserRow } from '../../server/users'
-import { putRecord } from '../../server/modules/bank'
+import { putRecord } from '../../server/bank/records'
 import { DEMO_COURSE } from '../../server/demo'
 
 const EXERCISE = '.pf-page[data-route="pages/exercise/exercise"]'

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { endJourney, haveBrowser, openApp, shownPage, shownRoute, startJourney, storageValue, type TestService } from './harness'
 import { fixtures, DEMO_COURSE_ID, HINTS_SHOWN } from './fixtures'
-import { OPTION_SEPARATOR } from '../../server/modules/bank'
+import { OPTION_SEPARATOR } from '../../server/bank/options'
 
 const SETTING = 'pages/setting/setting'
 const CHAPTER = { FenLei1Id: 101, FenLei2Id: 1011, FenLei3Id: 10111 }

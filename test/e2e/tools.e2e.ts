@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_COURSE_ID, fixtures } from './fixtures'
 import type { Browser, Page } from 'playwright-core'
 import { endJourney, haveBrowser, openApp, shownPage, shownRoute, startJourney, storageValue, type AppPage, type TestService } from './harness'
-import { putRecord } from '../../server/modules/bank'
+import { putRecord } from '../../server/bank/records'
 import { BIG_CHAPTER } from '../../server/bank/content'
 import { moreMenu, onDoing } from './doingPage'
 

@@ -3,6 +3,7 @@
 // options (deciphered, split, optionally shuffled), the self-judged form of
 // fill-in and subjective questions, and the answer record of each question.
 // Plain TypeScript: the cipher and the shuffle come in as dependencies.
+import type { StoredAnswer } from '../../../shared/wire'
 import { jifen, num2letter, LETTERS } from './judge'
 
 export const OPTION_SEPARATOR = '┇'
@@ -31,18 +32,11 @@ export interface Option {
   label: string
 }
 
-export interface AnswerRecord {
+/** A question's answer record on the page: the stored answer GetRecord gave (or none yet), and the run's own state. */
+export interface AnswerRecord extends Omit<StoredAnswer, 'ID'> {
+  /** The question's id, as its row gave it. */
   ID: number | string
-  HuiDa: string
   DaTi: string
-  DoCount: number
-  ErrorCount: number
-  LastYesNo: number
-  dongle: number
-  BiJi: string
-  BiJiImg: string
-  NoteId: number
-  Favorite: number
   answers: string[]
   /** -2 unanswered, 0 wrong, 1 right, -1 partly right. */
   hdType: number

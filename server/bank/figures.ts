@@ -3,6 +3,7 @@
 // (in all, today, this week), the wrong and the unsolved ones, the correct
 // rate, the paper groups taken, and the memory-curve stages due.
 import type Database from 'better-sqlite3'
+import { momentText } from './moment'
 
 export interface PaperCounts {
   total: number
@@ -21,13 +22,6 @@ export interface StudyFigures {
   LiNian: PaperCounts
   MoNi: PaperCounts
   YuCe: PaperCounts
-}
-
-const pad2 = (n: number) => (n < 10 ? '0' + n : String(n))
-
-/** A moment as the records keep it: YYYY-MM-DD HH:MM:SS, local time. */
-export function momentText(d: Date): string {
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
 }
 
 /** Midnight of today and of this week's Monday. */
