@@ -5,7 +5,7 @@
 // Plain TypeScript: the HTTP client and storage come in as dependencies.
 import { sameId, type AnswerRecord, type QuestionRow } from './subject'
 import { decodeQueryValue } from '@/common/query'
-import type { DoingQuery } from '@/common/doingQuery'
+import { wholeNumber, type DoingQuery } from '@/common/doingQuery'
 
 type Fields = Record<string, string | number>
 
