@@ -2,7 +2,7 @@
 // writer over them. A write that fails (storage full or refused) is logged
 // and reported by the result, never thrown: callers that must tell the user
 // look at it. A new key gets its line in the table first.
-import { getStorageSync, removeStorageSync, setStorageSync, type StorageFailure } from '@/platform/storage'
+import { getStorageInfoSync, getStorageSync, removeStorageSync, setStorageSync, type StorageFailure } from '@/platform/storage'
 import type { ChapterInfo, KcData, UserData } from '@/types'
 import type { Continuation } from '@/pkga/common/loader'
 import type { KeyRow } from '@/pkga/store/keyboard'
@@ -87,6 +87,11 @@ export function setStored<K extends StorageKey>(key: K, value: StorageTable[K]):
 
 export function removeStored(key: StorageKey): void {
   removeStorageSync(key as string)
+}
+
+/** Every key in storage, ours or not, and the space they take in KB: the settings page's cache dialog. */
+export function storageInfo(): { keys: string[]; currentSize: number } {
+  return getStorageInfoSync()
 }
 
 /** Removes any key storage lists, ours or not: the settings page's cache dialog. */
