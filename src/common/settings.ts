@@ -164,8 +164,7 @@ export function flagOn(stored: unknown): boolean {
  * The page's initial switches and radios: the mirrored pair from globalData,
  * the rest from storage. A switch is on when its readers would take it as on,
  * with two readings of the page's own: "moni_jxsc_tip" stored as "1" or true
- * shows on, and a rendering stored as a number checks no radio (the default's
- * radio shows).
+ * shows on, and a rendering stored as a number shows the default's radio.
  */
 export type SettingsView = SettingValues
 
