@@ -3,8 +3,9 @@
 import { settings } from '@/config'
 import http from '@/common/http'
 import { showErrorModal, ReportLog } from '@/common/error'
-import { getStorageSync, removeStorageSync } from '@/platform/storage'
-import { setStored } from '@/common/stored'
+import { getStored, removeStored, setStored } from '@/common/stored'
+import { restoreSettings, setting } from '@/common/settings'
+import { courseId, rawCourseId } from '@/common/appState'
 import { getSystemInfoSync, getSystemTheme, onThemeChange, getChannel, isIOS, type ThemeChangeEvent, type LaunchOptions } from '@/platform/system'
 import { getCurrentPages, setTabBarStyle as platformSetTabBarStyle } from '@/platform/router'
 import { isFirstPageFailure, onNavFailure } from '@/common/navFailure'
@@ -12,7 +13,7 @@ import { $emit } from '@/platform/events'
 import { nativeAlert } from '@/platform/ui'
 import { navigateToMiniProgram } from '@/platform/outbound'
 import type { AppDefinition } from '@/platform/app'
-import { initialKcData, type GlobalData, type KcData, type UserData, type Reply } from '@/types'
+import { initialKcData, type GlobalData, type UserData, type Reply } from '@/types'
 
 
 export function getAppId(kind?: string): string {
@@ -54,17 +55,12 @@ const App = {
     g.tabRefresh.exercise = true
     g.tabRefresh.ziliaoku = true
 
-    const kc = getStorageSync<KcData>('kcData')
+    const kc = getStored('kcData')
     if (idOf(kc) > 0) g.kcData = kc!
 
-    const autoNext = getStorageSync('AutoNext')
-    if (autoNext === true || autoNext === false) g.AutoNext = autoNext
-    const doContinue = getStorageSync('doContinue')
-    if (doContinue === 0 || doContinue === 1) g.doContinue = doContinue
-    const themeType = getStorageSync('themeType')
-    if ([1, 2, 3, '1', '2', '3'].includes(themeType as number | string)) g.themeType = themeType as number | string
+    restoreSettings(g)
 
-    const user = getStorageSync<UserData>('userData')
+    const user = getStored('userData')
     if (idOf(user) > 0) {
       g.userData = user!
       this.autoLogin(user!)
@@ -113,7 +109,8 @@ const App = {
 
   autoLogin(stored: UserData) {
     const g = this.globalData
-    const kcid = idOf(g.kcData) > 0 ? g.kcData.id : 0
+    // The id goes out as the course record holds it.
+    const kcid = courseId() > 0 ? rawCourseId() : 0
     http
       .login(
         {
@@ -137,7 +134,7 @@ const App = {
       })
       .catch(() => {
         g.userData = {}
-        removeStorageSync('userData')
+        removeStored('userData')
       })
   },
 
@@ -172,7 +169,7 @@ const App = {
           unionid: u.unionid,
           userName: u.userName,
           wxAppId: getAppId(),
-          kcid: idOf(g.kcData) > 0 ? g.kcData.id : 0,
+          kcid: courseId() > 0 ? rawCourseId() : 0,
         },
         { hideLoading: true },
       )
@@ -184,8 +181,8 @@ const App = {
   },
 
   getTheme(): 'light' | 'dark' {
-    const t = Number(this.globalData.themeType)
-    const theme = t === 1 ? getSystemTheme() ?? 'light' : t === 3 ? 'dark' : 'light'
+    const t = setting('themeType')
+    const theme = t === '1' ? getSystemTheme() ?? 'light' : t === '3' ? 'dark' : 'light'
     this.theme = theme
     return theme
   },
@@ -202,7 +199,7 @@ const App = {
   },
 
   themeChange(e: ThemeChangeEvent) {
-    if (Number(this.globalData.themeType) !== 1) {
+    if (setting('themeType') !== '1') {
       console.log('系统主题=' + e.theme + ', App不跟随变化')
       return
     }
@@ -216,11 +213,11 @@ const App = {
   reloadData() {
     const g = this.globalData
     if (!(idOf(g.kcData) > 0)) {
-      const kc = getStorageSync<KcData>('kcData')
+      const kc = getStored('kcData')
       if (idOf(kc) > 0) g.kcData = kc!
     }
     if (!(idOf(g.userData) > 0)) {
-      const user = getStorageSync<UserData>('userData')
+      const user = getStored('userData')
       if (idOf(user) > 0) g.userData = user!
     }
   },
@@ -235,8 +232,8 @@ const App = {
   },
 
   removeStorage() {
-    removeStorageSync('showStatusBar')
-    removeStorageSync('ContestId')
+    removeStored('showStatusBar')
+    removeStored('ContestId')
   },
 
   showErrorModals(error: unknown) {

@@ -17,6 +17,15 @@ export function courseId(): number {
   return Number(globalData().kcData?.id) || 0
 }
 
+/**
+ * The current course's id as its record holds it: a number, a text as a
+ * stored record or a link gave it, or undefined once an empty course list
+ * left the record without one. For what is sent or shown as it is.
+ */
+export function rawCourseId(): number | string | undefined {
+  return globalData().kcData?.id as number | string | undefined
+}
+
 /** The signed-in user's name and the current course: a fresh record for each call. */
 export function caller(): { userName: string; KeChengId: number } {
   return { userName: String(globalData().userData?.userName ?? ''), KeChengId: courseId() }

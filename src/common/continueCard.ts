@@ -1,6 +1,6 @@
 // The "continue where you left off" card of the home and practice tabs: both
 // read the course's continuation record the same way and open it the same way.
-import { getStorageSync } from '@/platform/storage'
+import { getStored } from '@/common/stored'
 import type { ChapterInfo } from '@/types'
 import { isDoingAddress, withResume } from './doingQuery'
 
@@ -12,13 +12,14 @@ export interface ContinueCard {
   chapterInfo: ChapterInfo
 }
 
-export function continuationKey(kcId: number | string): string {
-  return 'jxsc' + kcId
+/** The storage key of a course's continuation record. */
+export function continuationKey(kcId: number | string): `jxsc${number}` {
+  return ('jxsc' + kcId) as `jxsc${number}`
 }
 
 /** The course's continuation record as a card, or undefined when there is none to show. */
 export function readContinueCard(kcId: number | string): ContinueCard | undefined {
-  const rec = getStorageSync<Record<string, unknown>>(continuationKey(kcId))
+  const rec = getStored(continuationKey(kcId)) as Record<string, unknown> | undefined
   if (!rec || typeof rec !== 'object') return undefined
   const url = typeof rec.url === 'string' ? rec.url : ''
   if (!isDoingAddress(url)) return undefined

@@ -4,7 +4,7 @@
 import { showModal, showToast } from '@/platform/ui'
 import { getCurrentPages } from '@/platform/router'
 import { getNetworkType, getSystemInfoSync } from '@/platform/system'
-import { globalData } from './appState'
+import { globalData, rawCourseId } from './appState'
 import { REPORT_HIDDEN_FIELDS, redactRequest, safeJson } from './redact'
 import http, { isHttpFailure } from './http'
 
@@ -144,7 +144,7 @@ export async function ReportLog(value: unknown): Promise<void> {
   }
   const g = globalData()
   const data: Rec = {
-    KeChengId: g.kcData?.id,
+    KeChengId: rawCourseId(),
     errMsg: text,
     sysInfo: safeJson(getSystemInfoSync()),
   }

@@ -7,8 +7,7 @@
 import { defineComponent, nextTick, type ComponentInternalInstance, type ComponentPublicInstance, type VNode } from 'vue'
 import { app } from './appState'
 import { routerState } from '@/platform/router'
-import { getStorageSync } from '@/platform/storage'
-import { setStored } from '@/common/stored'
+import { getStored, setStored } from '@/common/stored'
 import { getSystemInfoSync, onWindowResize as listenWindowResize, setFullscreen } from '@/platform/system'
 import { preloadPackagesFor } from '@/pages'
 import { Lifetime, type Cancel } from './lifetime'
@@ -117,7 +116,7 @@ function runShowSteps(page: Page, state: PageState): void {
 
   page.setFontSize(route)
 
-  if (getStorageSync('showStatusBar') === 0) {
+  if (getStored('showStatusBar') === 0) {
     page.showStatusBar = false
     if (has(route, 'databank', 'chapters', 'mock', 'doing')) page.statusBarHeight = 0
   }
@@ -206,7 +205,7 @@ export default defineComponent({
 
     setFontSize(route: string) {
       const r = String(route ?? '').replace('pkga/', '')
-      const stored = getStorageSync('font-size')
+      const stored = getStored('font-size')
       if (stored === undefined || stored === null || stored === '') return
       const size = Number(stored)
       if (!Number.isFinite(size) || size <= 0) return

@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import {
-  SETTING_KEYS, cacheSizeText, deletionRelaunches, fileSizeText, readSetting, savedFileLabel, settingDefault, settingsView,
-  storedSetting, switchWrite, type SettingKey,
+  SETTING_KEYS, cacheSizeText, deletionRelaunches, fileSizeText, readSetting, savedFileLabel, setSetting, setting, settingDefault,
+  settingFrom, settingsView, storedSetting, switchWrite, type SettingKey,
 } from './settings'
+import { setAppObject } from '@/platform/app'
+import { getStorageSync, memoryBackend, removeStorageSync, setStorageBackend, setStorageSync } from '@/platform/storage'
 
 describe('the settings keys', () => {
   it('are the eleven keys the app reads', () => {
@@ -43,6 +45,75 @@ describe('the settings keys', () => {
   })
 })
 
+describe('the value in force', () => {
+  // As the readers that act on each key have always taken it.
+  it.each<[Exclude<SettingKey, 'AutoNext' | 'doContinue' | 'themeType'>, unknown, unknown]>([
+    // The question card, the answering page and its sounds count "1" and true as on.
+    ['option_shuffle', undefined, 0],
+    ['option_shuffle', 1, 1],
+    ['option_shuffle', '1', 1],
+    ['show_graffiti', true, 1],
+    ['KeepScreenOn', 0, 0],
+    ['soundCorrect', 2, 0],
+    ['soundError', 'on', 0],
+    // The paper lists offer to go on only on the number 1.
+    ['moni_jxsc_tip', 1, 1],
+    ['moni_jxsc_tip', '1', 0],
+    ['moni_jxsc_tip', true, 0],
+    // The AI switches take exactly -1, 0 or 1.
+    ['aidy_see_all', undefined, 0],
+    ['aidy_see_all', -1, -1],
+    ['aidy_see_all', '-1', 0],
+    ['aidy_see_all', 1, 1],
+    ['aidy_see_all', '1', 0],
+    // The AI box reads the rendering's numbers as their texts.
+    ['renderType', '1', '1'],
+    ['renderType', 0, '0'],
+    ['renderType', 2, '2'],
+    ['renderType', 3, '2'],
+    ['renderType', 'x', '2'],
+  ])('%s stored as %j is %j', (key, stored, value) => {
+    expect(settingFrom(key, stored)).toStrictEqual(value)
+  })
+
+  it('defaults the rendering by the platform', () => {
+    expect(settingFrom('renderType', undefined, 'app')).toBe('2')
+    expect(settingFrom('renderType', undefined, 'mp-weixin')).toBe('1')
+    expect(settingFrom('renderType', 2, 'mp-weixin')).toBe('2')
+  })
+
+  describe('over storage and globalData', () => {
+    let g: Record<string, unknown>
+    beforeEach(() => {
+      g = { AutoNext: true, doContinue: 1, themeType: 1 }
+      setAppObject({ globalData: g })
+    })
+
+    it('reads the stored keys each time and the mirrored ones from globalData', () => {
+      setStorageSync('option_shuffle', 1)
+      expect(setting('option_shuffle')).toBe(1)
+      removeStorageSync('option_shuffle')
+      expect(setting('option_shuffle')).toBe(0)
+
+      setStorageSync('AutoNext', false)
+      expect(setting('AutoNext')).toBe(true)
+      g.themeType = 3
+      expect(setting('themeType')).toBe('3')
+    })
+
+    it('stores a change and its globalData copy, and neither when storage refuses it', () => {
+      expect(setSetting('doContinue', 0)).toBe(true)
+      expect([getStorageSync('doContinue'), g.doContinue]).toEqual([0, 0])
+      expect(setSetting('aidy_see_all', -1)).toBe(true)
+      expect(g).not.toHaveProperty('aidy_see_all')
+
+      setStorageBackend({ ...memoryBackend(), setItem: () => { throw new Error('QuotaExceededError') } })
+      expect(setSetting('AutoNext', false)).toBe(false)
+      expect(g.AutoNext).toBe(true)
+    })
+  })
+})
+
 describe('the settings page', () => {
   it.each([
     ['AutoNext', true, 'AutoNext', true],
@@ -70,6 +141,12 @@ describe('the settings page', () => {
       soundCorrect: 0, soundError: 1, KeepScreenOn: 0, moni_jxsc_tip: 0, show_graffiti: 1, option_shuffle: 1,
       aidy_see_all: 1, renderType: '2',
     })
+  })
+
+  it('shows two values as its own reading, not as their readers take them', () => {
+    const stored: Record<string, unknown> = { moni_jxsc_tip: '1', renderType: 0 }
+    const view = settingsView((k) => stored[k], { AutoNext: true, doContinue: 1, themeType: 1 })
+    expect([view.moni_jxsc_tip, view.renderType]).toEqual([1, '2'])
   })
 })
 

@@ -1,8 +1,13 @@
 // The user's settings: eleven storage keys, each with the exact values it
 // may hold (a boolean, the numbers 1 and 0, or a text), its default, and how
-// the settings page's switches and radios turn into stored values. The
-// settings page is their only writer; the answering engine, the question
-// card, the chapter tree, the paper lists and the theme read them.
+// the settings page's switches and radios turn into stored values. This
+// module is their one reader and writer: `setting(key)` gives the value in
+// force and `setSetting(key, value)` stores a change; the settings page is
+// the only place that changes them.
+import { getStored, setStored, type StorageTable } from '@/common/stored'
+import { globalData } from '@/common/appState'
+import { getSystemInfoSync } from '@/platform/system'
+import type { GlobalData } from '@/types'
 
 /** The 1-or-0 switches that are only stored. */
 export const FLAG_KEYS = ['soundCorrect', 'soundError', 'KeepScreenOn', 'moni_jxsc_tip', 'show_graffiti', 'option_shuffle'] as const
@@ -75,20 +80,76 @@ export function readSetting<K extends SettingKey>(key: K, stored: unknown, uniPl
   return storedSetting(key, stored) ?? settingDefault(key, uniPlatform)
 }
 
+/** The keys that live in globalData too; start-up takes them from storage once. */
+type MirroredKey = 'AutoNext' | 'doContinue' | 'themeType'
+const MIRRORED: readonly SettingKey[] = ['AutoNext', 'doContinue', 'themeType']
+type StoredKey = Exclude<SettingKey, MirroredKey>
+
+/**
+ * A stored key's value as the readers that act on it take it. Five switches
+ * count a stored "1" or true as on; the paper lists offer to go on only on
+ * the number 1 (their reading of old, kept although the settings page shows
+ * that switch on for "1" too); the AI box reads the numbers 0, 1 and 2 of the
+ * rendering as its texts (the settings page shows the default's radio for
+ * them). The page only ever stores the exact values, so these differ only
+ * for values written some other way.
+ */
+export function settingFrom<K extends StoredKey>(key: K, stored: unknown, uniPlatform = 'web'): SettingValues[K] {
+  let value: unknown
+  if (key === 'moni_jxsc_tip') value = stored === 1 ? 1 : 0
+  else if ((FLAG_KEYS as readonly string[]).includes(key)) value = flagOn(stored) ? 1 : 0
+  else if (key === 'renderType' && (stored === 0 || stored === 1 || stored === 2)) value = String(stored)
+  else value = readSetting(key, stored, uniPlatform)
+  return value as SettingValues[K]
+}
+
+/**
+ * The value in force. The three kept in globalData are read there (a change
+ * applies at once; deleting the stored key changes nothing until the next
+ * start); the mirror keeps the theme in the form it was stored, read here as
+ * its text. The others are read from storage each time.
+ */
+export function setting<K extends SettingKey>(key: K): SettingValues[K] {
+  if (key === 'AutoNext') return globalData().AutoNext as SettingValues[K]
+  if (key === 'doContinue') return globalData().doContinue as SettingValues[K]
+  if (key === 'themeType') return readSetting('themeType', globalData().themeType) as SettingValues[K]
+  const platform = key === 'renderType' ? getSystemInfoSync().uniPlatform : undefined
+  return settingFrom(key as StoredKey, getStored(key), platform) as SettingValues[K]
+}
+
+/** Stores a setting, and its globalData copy; false (nothing changed) when storage refused it. */
+export function setSetting<K extends SettingKey>(key: K, value: SettingValues[K]): boolean {
+  if (!setStored(key, value as StorageTable[K])) return false
+  if (MIRRORED.includes(key)) (globalData() as Record<string, unknown>)[key] = value
+  return true
+}
+
+/**
+ * Start-up: the globalData copies take a stored value only when it is
+ * exactly one of the key's values (the text "false" or "0" is not); the
+ * theme also as the number 1, 2 or 3, kept in the form stored.
+ */
+export function restoreSettings(g: Pick<GlobalData, MirroredKey>): void {
+  const autoNext = getStored('AutoNext')
+  if (isSettingValue('AutoNext', autoNext)) g.AutoNext = autoNext
+  const doContinue = getStored('doContinue')
+  if (isSettingValue('doContinue', doContinue)) g.doContinue = doContinue
+  const themeType = getStored('themeType')
+  if (storedSetting('themeType', themeType) !== undefined) g.themeType = themeType!
+}
+
 /** The settings page's switch rows; "aiOn" and "aiWhole" both write "aidy_see_all". */
 export type SwitchRow = 'AutoNext' | 'doContinue' | FlagKey | 'aiOn' | 'aiWhole'
 
 export interface SettingWrite {
   key: SettingKey
   value: SettingValues[SettingKey]
-  /** The field of globalData that mirrors the key, if any. */
-  mirror?: 'AutoNext' | 'doContinue' | 'themeType'
 }
 
 /** What turning a switch row on or off stores. Turning AI on again stores 0 (collapsed), whatever it was before. */
 export function switchWrite(row: SwitchRow, on: boolean): SettingWrite {
-  if (row === 'AutoNext') return { key: 'AutoNext', value: on, mirror: 'AutoNext' }
-  if (row === 'doContinue') return { key: 'doContinue', value: on ? 1 : 0, mirror: 'doContinue' }
+  if (row === 'AutoNext') return { key: 'AutoNext', value: on }
+  if (row === 'doContinue') return { key: 'doContinue', value: on ? 1 : 0 }
   if (row === 'aiOn') return { key: 'aidy_see_all', value: on ? 0 : -1 }
   if (row === 'aiWhole') return { key: 'aidy_see_all', value: on ? 1 : 0 }
   return { key: row, value: on ? 1 : 0 }
@@ -99,7 +160,12 @@ export function flagOn(stored: unknown): boolean {
   return Number(stored) === 1
 }
 
-/** The page's initial switches and radios: the mirrored pair from globalData, the rest from storage. */
+/**
+ * The page's initial switches and radios: the mirrored pair from globalData,
+ * the rest from storage. A switch is on when its readers would take it as on,
+ * with two readings of the page's own: "moni_jxsc_tip" stored as "1" or true
+ * shows on, and a rendering stored as a number shows the default's radio.
+ */
 export type SettingsView = SettingValues
 
 export function settingsView(
@@ -116,6 +182,11 @@ export function settingsView(
   } as SettingsView
   for (const key of FLAG_KEYS) view[key] = flagOn(read(key)) ? 1 : 0
   return view
+}
+
+/** The settings page's view of what is stored now. */
+export function currentSettingsView(): SettingsView {
+  return settingsView((key) => getStored(key), globalData(), getSystemInfoSync().uniPlatform)
 }
 
 // The cache dialog's sizes.

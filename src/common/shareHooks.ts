@@ -2,7 +2,7 @@
 // so that a page that can be shared writes its card once.
 import { defineComponent } from 'vue'
 import type { ShareCard, ShareKind } from '@/platform/share'
-import { globalData } from './appState'
+import { globalData, rawCourseId } from './appState'
 import { tabShareCard } from './launch'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a page passes its own instance type; without one the card maker reads the instance loosely
@@ -23,5 +23,5 @@ export function shareHooks<V = any>(card: (vm: V, kind: ShareKind) => ShareCard)
 /** The tab pages' cards: they name the sharer and the course in use. */
 export const tabShareHooks = shareHooks((_vm, kind) => {
   const g = globalData()
-  return tabShareCard(kind, g.userData?.id, g.kcData?.id)
+  return tabShareCard(kind, g.userData?.id, rawCourseId())
 })

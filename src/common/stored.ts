@@ -2,9 +2,10 @@
 // writer over them. A write that fails (storage full or refused) is logged
 // and reported by the result, never thrown: callers that must tell the user
 // look at it. A new key gets its line in the table first.
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageInfoSync, getStorageSync, removeStorageSync, setStorageSync, type StorageFailure } from '@/platform/storage'
 import type { ChapterInfo, KcData, UserData } from '@/types'
 import type { Continuation } from '@/pkga/common/loader'
+import type { KeyRow } from '@/pkga/store/keyboard'
 import type { SubjectTypeRecord } from '../../shared/wire'
 
 /** A first-use or one-time hint: 0 once shown, absent (or anything else) before. */
@@ -36,6 +37,10 @@ export interface StorageTable {
   aidy_see_all: number
   /** 1 in portrait, 0 in landscape (the simulated status bar is hidden). */
   showStatusBar: 0 | 1
+  /** The gamepad's key table as the gamepad page last saved it (the whole table). */
+  keymap: KeyRow[]
+  /** A contest id of earlier versions; nothing writes it, start-up removes it. */
+  ContestId: number | string
   // Hints.
   doingTip: HintFlag
   lianDuiTip: HintFlag
@@ -83,3 +88,16 @@ export function setStored<K extends StorageKey>(key: K, value: StorageTable[K]):
 export function removeStored(key: StorageKey): void {
   removeStorageSync(key as string)
 }
+
+/** Every key in storage, ours or not, and the space they take in KB: the settings page's cache dialog. */
+export function storageInfo(): { keys: string[]; currentSize: number } {
+  return getStorageInfoSync()
+}
+
+/** Removes any key storage lists, ours or not: the settings page's cache dialog. */
+export function removeStoredKey(key: string): void {
+  removeStorageSync(key)
+}
+
+/** What the error display shows when a write the user asked for was refused. */
+export const STORAGE_REFUSED: StorageFailure = { errMsg: 'setStorageSync:fail 存储空间不足或不可用' }

@@ -5,7 +5,7 @@ import * as ui from '@/platform/ui'
 import { splitQuery } from '@/platform/queryText'
 import { downloadFile } from '@/platform/request'
 import { saveImageToPhotosAlbum } from '@/platform/album'
-import { getStorage, getStorageSync, setStorage } from '@/platform/storage'
+import { getStored, setStored, STORAGE_REFUSED } from '@/common/stored'
 import emptyPicture from '@/static/images/empty.svg'
 
 /** The packaged empty-state picture shown above the empty-list text of list pages. */
@@ -161,18 +161,14 @@ export interface AiModel {
 
 /** Lets the user choose the AI model from the stored model list. */
 export async function showAiBotModel(): Promise<void> {
-  let aiBot: { Doubao?: { models?: AiModel[] } } | undefined
-  try {
-    aiBot = (await getStorage<typeof aiBot>('AiBot')).data
-  } catch (e) {
-    console.log('AiBot 读取失败', e)
-  }
+  const aiBot = getStored('AiBot') as { Doubao?: { models?: AiModel[] } } | undefined
+  if (aiBot === undefined) console.log('AiBot 读取失败')
   const models = aiBot?.Doubao?.models
   if (!Array.isArray(models) || models.length === 0) {
     showToast('暂无可选模型')
     return
   }
-  const current = getStorageSync<AiModel>('AiBotCurrentModel')
+  const current = getStored('AiBotCurrentModel')
   const currentId = current && typeof current === 'object' ? current.id : undefined
   const itemList = models.map((m) => String(m?.name ?? '') + (currentId !== undefined && m?.id === currentId ? ' √' : ''))
   let tapIndex: number
@@ -184,12 +180,8 @@ export async function showAiBotModel(): Promise<void> {
     if (!errMsg.includes('cancel')) showModal(errMsg)
     return
   }
-  try {
-    await setStorage('AiBotCurrentModel', models[tapIndex])
-    showToast('保存成功')
-  } catch (e) {
-    showModal(String((e as { errMsg?: string })?.errMsg ?? e))
-  }
+  if (setStored('AiBotCurrentModel', models[tapIndex])) showToast('保存成功')
+  else showModal(STORAGE_REFUSED.errMsg)
 }
 
 const util = {

@@ -9,7 +9,7 @@ import { forgetPaperContinuation } from '@/components/chapter/continuation'
 import { claimGuide } from '@/components/guide/steps'
 import { onNavFailure } from '@/common/navFailure'
 import { PagedList } from '@/common/pagedList'
-import { getStored } from '@/common/stored'
+import { setting } from '@/common/settings'
 import { navigateTo } from '@/platform/router'
 import { showActionSheet, showModal, showToast } from '@/platform/ui'
 import { MOCK, PAST, PREDICTED, continueOffer, groupedPapers, openPaper, paperRows, type GroupedPaper, type Paper, type PaperGroup } from './papers'
@@ -75,7 +75,7 @@ export default defineComponent({
 
     /** After the papers came: the offer to continue, and the guide over the first past paper. */
     examsTaken() {
-      if (getStored('moni_jxsc_tip') === 1) this.later(CONTINUE_DELAY, () => this.offerContinue())
+      if (setting('moni_jxsc_tip') === 1) this.later(CONTINUE_DELAY, () => this.offerContinue())
       if (this.pastPapers.length && this.current === 0 && claimGuide('mock')) this.showGuide = true
     },
 

@@ -2,7 +2,7 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { reactive, nextTick } from 'vue'
 import { setAppObject } from '@/platform/app'
-import { setStorageSync, getStorageSync } from '@/platform/storage'
+import { setStorageSync, getStorageSync, memoryBackend, setStorageBackend } from '@/platform/storage'
 import { uiState, answerModal } from '@/platform/ui'
 import Question from './question.vue'
 
@@ -382,6 +382,17 @@ describe('actions', () => {
     await w.findAll('.q-actions button')[0].trigger('click')
     expect(getStorageSync('kao-question')).toEqual({ question: JSON.parse(JSON.stringify(q)), answers: ['A'] })
     expect(navigateTo).toHaveBeenLastCalledWith({ url: '/pkga/pages/doing/testFriend' })
+  })
+
+  it('考朋友 that storage refuses shows the error and opens nothing', async () => {
+    vi.mocked(navigateTo).mockClear()
+    const w = card(subject(1))
+    await tap(w, 'A')
+    setStorageBackend({ ...memoryBackend(), setItem: () => { throw new Error('QuotaExceededError') } })
+    await w.findAll('.q-actions button')[0].trigger('click')
+    await settle()
+    expect(uiState.modals.at(-1)?.content).toContain('setStorageSync:fail')
+    expect(navigateTo).not.toHaveBeenCalled()
   })
 
   it.each([

@@ -1,16 +1,16 @@
 // The root font size of the question pages, in px, as the user chose it on
 // the font page. Storage "font-size" keeps it; pages read it when they show.
 import { reactive } from 'vue'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStored, setStored } from '@/common/stored'
 
-export const FONT_SIZE_KEY = 'font-size'
+export const FONT_SIZE_KEY = 'font-size' as const
 export const DEFAULT_FONT_SIZE = 16
 export const MIN_FONT_SIZE = 14
 export const MAX_FONT_SIZE = 40
 
 /** The stored size; undefined when there is none (or it is 0 or no number). */
 function storedSize(): number | undefined {
-  const n = Number(getStorageSync(FONT_SIZE_KEY))
+  const n = Number(getStored(FONT_SIZE_KEY))
   return Number.isFinite(n) && n > 0 ? n : undefined
 }
 
@@ -18,10 +18,10 @@ export const fontSizer = reactive({
   fontSize: storedSize() ?? DEFAULT_FONT_SIZE,
 })
 
-/** Sets the size; with persist it is stored at once (a failed write throws `{errMsg}`). */
-export function setFontSize(size: number, persist = false): void {
+/** Sets the size; with persist it is stored at once. False when storage refused it (the size still applies). */
+export function setFontSize(size: number, persist = false): boolean {
   fontSizer.fontSize = size
-  if (persist) setStorageSync(FONT_SIZE_KEY, size)
+  return persist ? setStored(FONT_SIZE_KEY, size) : true
 }
 
 /** Takes the stored size again, or the default when none is stored. */

@@ -6,10 +6,10 @@
 import { reactive } from 'vue'
 import { showToast } from '@/common/util'
 import type { KeyUp } from '@/platform/keys'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStored, setStored } from '@/common/stored'
 import type { Subject } from '@/pkga/common/subject'
 
-export const KEYMAP_KEY = 'keymap'
+export const KEYMAP_KEY = 'keymap' as const
 
 export const ACTIONS = [
   '不采取行动', '选项A', '选项B', '选项C', '选项D', '选项E', '选项F',
@@ -84,13 +84,13 @@ function tableFrom(stored: unknown): KeyRow[] {
 }
 
 export const keyboard = reactive({
-  keys: tableFrom(getStorageSync(KEYMAP_KEY)),
+  keys: tableFrom(getStored(KEYMAP_KEY)),
   actions: [...ACTIONS] as KeyAction[],
 })
 
 /** Takes the stored table when there is one; returns the shared table. */
 export function getKeyMap(): KeyRow[] {
-  const stored = getStorageSync(KEYMAP_KEY)
+  const stored = getStored(KEYMAP_KEY)
   if (stored !== undefined) {
     const next = tableFrom(stored)
     keyboard.keys.forEach((row, i) => (row.action = next[i].action))
@@ -98,9 +98,9 @@ export function getKeyMap(): KeyRow[] {
   return keyboard.keys
 }
 
-/** Stores the whole table (a failed write throws `{errMsg}`). */
-export function saveKeyMap(): void {
-  setStorageSync(KEYMAP_KEY, keyboard.keys.map((r) => ({ ...r })))
+/** Stores the whole table; false when storage refused it. */
+export function saveKeyMap(): boolean {
+  return setStored(KEYMAP_KEY, keyboard.keys.map((r) => ({ ...r })))
 }
 
 /** The built-in table, for a fresh start. */

@@ -5,11 +5,11 @@
 // screen's own controls (the more menu, the title). The rules live in
 // pkga/common/flow; this works them on the run.
 import { nextTick, toRaw } from 'vue'
-import { caller, globalData } from '@/common/appState'
+import { caller } from '@/common/appState'
 import { showErrorModal, showUnlessShown } from '@/common/error'
 import type { Cancel } from '@/common/lifetime'
 import { onNavFailure } from '@/common/navFailure'
-import { getStored } from '@/common/stored'
+import { setting } from '@/common/settings'
 import { dateFormat, secondFormat, showToast } from '@/common/util'
 import type { SwiperChange } from '@/components/swiper.vue'
 import { soundPlayer } from '@/platform/audio'
@@ -344,7 +344,7 @@ export class FlowController {
     applyAnswer(test.record, result, dateFormat())
     this.storeSoon()
 
-    if (advancesAfter(result, { AutoNext: globalData().AutoNext, doModal: s.doModal })) {
+    if (advancesAfter(result, { AutoNext: setting('AutoNext'), doModal: s.doModal })) {
       if (position < s.tests.length - 1) {
         this.cancelAdvance()
         this.advance = this.life.later(ADVANCE_DELAY, () => {
@@ -407,8 +407,8 @@ export class FlowController {
     const s = this.s
     const player = soundPlayer()
     if (!result) {
-      s.soundCorrect = Number(getStored('soundCorrect')) === 1 ? 1 : 0
-      s.soundError = Number(getStored('soundError')) === 1 ? 1 : 0
+      s.soundCorrect = setting('soundCorrect')
+      s.soundError = setting('soundError')
       this.stopSoundErrors()
       this.stopSoundErrors = this.life.own(player.onError((e) => showErrorModal(e)))
       return

@@ -4,7 +4,8 @@ import { hostOver } from '@/test-support/pageHost'
 import App, { globals } from '@/App'
 import { setAppObject } from '@/platform/app'
 import { navigateBack, navigateTo } from '@/platform/router'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync, memoryBackend, setStorageBackend, setStorageSync } from '@/platform/storage'
+import { uiState } from '@/platform/ui'
 import { fontSizer, resetFontSize, setFontSize } from '@/pkga/store/fontSizer'
 import setFont from './setFont.vue'
 
@@ -68,5 +69,13 @@ describe('the font page', () => {
     await slide(40, true)
     expect(page().style.fontSize).toBe('40px')
     expect([getStorageSync('font-size'), fontSizer.fontSize]).toEqual([40, 40])
+  })
+
+  it('shows a size that storage refuses as an error, and the sample still takes it', async () => {
+    await openFontPage()
+    setStorageBackend({ ...memoryBackend(), setItem: () => { throw new Error('QuotaExceededError') } })
+    await slide(20, true)
+    expect(uiState.modals.at(-1)?.content).toContain('setStorageSync:fail')
+    expect([page().style.fontSize, fontSizer.fontSize]).toEqual(['20px', 20])
   })
 })

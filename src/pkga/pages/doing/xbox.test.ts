@@ -4,7 +4,7 @@ import { hostOver } from '@/test-support/pageHost'
 import App, { globals } from '@/App'
 import { setAppObject } from '@/platform/app'
 import { navigateTo } from '@/platform/router'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync, memoryBackend, setStorageBackend, setStorageSync } from '@/platform/storage'
 import { answerSheet, uiState } from '@/platform/ui'
 import { ACTIONS, builtInKeys, keyboard, rowFor } from '@/pkga/store/keyboard'
 import xbox from './xbox.vue'
@@ -60,5 +60,16 @@ describe('the gamepad page', () => {
     expect(uiState.toast?.title).toBe('showActionSheet:fail cancel')
     expect(actionTexts()[3]).toBe('选项D')
     expect(getStorageSync('keymap')).toBeUndefined()
+  })
+
+  it('a pick that storage refuses says so; the row still works until the app starts again', async () => {
+    await navigateTo({ url: '/pkga/pages/doing/xbox' })
+    await settle()
+    setStorageBackend({ ...memoryBackend(), setItem: () => { throw new Error('QuotaExceededError') } })
+    rows()[2].click()
+    answerSheet(ACTIONS.indexOf('交卷'))
+    await settle()
+    expect(uiState.toast?.title).toContain('setStorageSync:fail')
+    expect(rowFor(99)?.action).toBe('交卷')
   })
 })
