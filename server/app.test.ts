@@ -12,6 +12,7 @@ import { createUser, endSession, issueSession, type UserRow } from './users'
 import { addUserCourses } from './modules/catalog'
 import { DEMO_COURSE } from './demo'
 import { BODY_LIMIT, DRAIN_MAX_BYTES, drainRequest } from './app'
+import { LOG_LINE_MAX } from './logline'
 
 const { service } = serviceSuite('1370000')
 let me: UserRow
@@ -328,6 +329,16 @@ describe('the log', () => {
     expect(lines[0]).toContain('\\r\\u2028\\u001b[2J')
     expect(lines[0]).toContain('k\\ney=v')
     expect(lines[0].length).toBeLessThan(1000)
+  })
+
+  it('writes a request of a thousand fields on a line of a few thousand characters that still ends in its status', async () => {
+    const fields = Object.fromEntries(Array.from({ length: 1000 }, (_, i) => [`f${i}`, 'v'.repeat(300)]))
+    const before = service.logs.length
+    await service.api('SystemConfig', { ...fields, password: 'hunter2hunter2', f1000: 'hunter2hunter2' })
+    const [line] = service.logs.slice(before)
+    expect(line.length).toBeLessThanOrEqual(LOG_LINE_MAX)
+    expect(line).toMatch(/ POST \/uni\/api\.asmx\/SystemConfig f0=v{200}….*&…\(\d+ more fields\) 200 \d+ms$/)
+    expect(line).not.toContain('hunter2')
   })
 })
 
