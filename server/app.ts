@@ -2,10 +2,9 @@
 // interface over one SQLite file, and the built app. No request can stop it:
 // malformed requests, oversized bodies and failing handlers each end in a
 // refusal in the reply envelope.
-import { STATUS_CODES } from 'node:http'
+import { STATUS_CODES, type IncomingMessage } from 'node:http'
 import { existsSync } from 'node:fs'
 import path from 'node:path'
-import type { IncomingMessage } from 'node:http'
 import type { Socket } from 'node:net'
 import type Database from 'better-sqlite3'
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify'
