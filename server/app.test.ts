@@ -2,15 +2,17 @@
 // The service as a hostile client finds it: real HTTP against a fresh
 // database. Every bad request gets a refusal in the envelope and the service
 // keeps answering; no caller acts for another; no foreign page reaches it.
-import http from 'node:http'
+import http, { type IncomingMessage } from 'node:http'
 import net from 'node:net'
+import { PassThrough } from 'node:stream'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { SESSION_HEADER } from '../shared/wire'
 import { serviceSuite } from './serviceSuite'
 import { createUser, endSession, issueSession, type UserRow } from './users'
 import { addUserCourses } from './modules/catalog'
 import { DEMO_COURSE } from './demo'
-import { BODY_LIMIT } from './app'
+import { BODY_LIMIT, DRAIN_MAX_BYTES, drainRequest } from './app'
+import { LOG_LINE_MAX } from './logline'
 
 const { service } = serviceSuite('1370000')
 let me: UserRow
@@ -109,13 +111,80 @@ describe('bad parameters and bodies', () => {
     await stillAnswers()
   })
 
-  it('answers a 10 MB body with 413 in the envelope, not a reset connection', async () => {
-    const body = form({ userName: me.userName, KeChengId: '1', Json: 'x'.repeat(10 * 1024 * 1024) })
-    expect(body.length).toBeGreaterThan(BODY_LIMIT)
-    const res = await fetch(`${service.origin}/uni/api.asmx/SaveRecord`, { method: 'POST', body, headers: { 'Content-Type': FORM } })
-    expect(res.status).toBe(413)
-    expect(await res.json()).toMatchObject({ code: 413, msg: '请求内容过大' })
+  // The caller writes its whole body before it reads, as a simple client does:
+  // a service that closes while the body is still coming shows as a write error
+  // (EPIPE, ECONNRESET) here, and a reset can also take the reply with it.
+  function sendWhole(head: string, body: Buffer | null, chunked = false) {
+    return new Promise<{ status: number; headers: string; body: string; error?: string }>((resolve) => {
+      const socket = net.connect(service.port, '127.0.0.1')
+      let got = Buffer.alloc(0)
+      let error: string | undefined
+      socket.on('data', (d: Buffer) => (got = Buffer.concat([got, d])))
+      socket.on('error', (e: NodeJS.ErrnoException) => (error = e.code ?? e.message))
+      socket.on('close', () => {
+        const text = got.toString('utf8')
+        const end = text.indexOf('\r\n\r\n')
+        resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0), headers: text.slice(0, end), body: text.slice(end + 4), error })
+      })
+      socket.write(head)
+      if (!body) return
+      if (!chunked) return void socket.end(body)
+      const step = 64 * 1024
+      let at = 0
+      const pump = () => {
+        while (at < body.length) {
+          const piece = body.subarray(at, (at += step))
+          if (!socket.write(Buffer.concat([Buffer.from(piece.length.toString(16) + '\r\n'), piece, Buffer.from('\r\n')]))) return void socket.once('drain', pump)
+        }
+        socket.end('0\r\n\r\n')
+      }
+      pump()
+    })
+  }
+
+  it('answers 10 MB bodies of every kind with the refusal, having read them to their end', async () => {
+    const size = 10 * 1024 * 1024
+    expect(size).toBeGreaterThan(BODY_LIMIT)
+    const fields = Buffer.from(form({ userName: me.userName, KeChengId: String(DEMO_COURSE.id), Json: 'x'.repeat(size) }))
+    const boundary = 'lumetta-boundary'
+    const picture = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="KeChengId"\r\n\r\n${DEMO_COURSE.id}\r\n`),
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+      Buffer.alloc(size, 1),
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    const token = `${SESSION_HEADER}: ${service.tokenFor(me.userName)}\r\n`
+    const head = (pathname: string, type: string, more = '') => `POST ${pathname} HTTP/1.1\r\nHost: ${host()}\r\nContent-Type: ${type}\r\n${more}`
+    const sized = (b: Buffer) => `Content-Length: ${b.length}\r\n\r\n`
+    const MULTIPART = `multipart/form-data; boundary=${boundary}`
+    const cases: [string, string, Buffer, number, boolean?][] = [
+      ['a form with its length', head('/uni/api.asmx/SaveRecord', FORM) + sized(fields), fields, 413],
+      ['a form the caller asks to close after', head('/uni/api.asmx/SaveRecord', FORM, 'Connection: close\r\n') + sized(fields), fields, 413],
+      ['a form in chunks', head('/uni/api.asmx/SaveRecord', FORM, 'Transfer-Encoding: chunked\r\n\r\n'), fields, 413, true],
+      ['a note picture over its cap', head('/uni/InsertNotes.aspx', MULTIPART, token) + sized(picture), picture, 413],
+      ['an upload without a session', head('/uni/InsertNotes.aspx', MULTIPART, 'Connection: close\r\n') + sized(picture), picture, 401],
+      ['multipart to an endpoint of fields', head('/uni/api.asmx/SaveRecord', MULTIPART, 'Connection: close\r\n') + sized(picture), picture, 401],
+      ['JSON', head('/uni/api.asmx/SaveRecord', 'application/json') + sized(fields), fields, 415],
+      ['a foreign page', head('/uni/api.asmx/SaveRecord', FORM, 'Origin: http://evil.example\r\nConnection: close\r\n') + sized(fields), fields, 403],
+    ]
+    for (const [what, requestHead, body, status, chunked] of cases) {
+      const seen: string[] = []
+      for (let i = 0; i < 20; i++) {
+        const res = await sendWhole(requestHead, body, chunked)
+        seen.push(res.error ?? String(res.status))
+        if (!res.error) expectEnvelope(res.status, res.body)
+      }
+      expect({ what, seen }).toEqual({ what, seen: Array(20).fill(String(status)) })
+    }
     await stillAnswers()
+  })
+
+  it('answers a body past what it would read at once, and closes', async () => {
+    // Only the head is sent: nothing unread is left to meet the close.
+    const res = await sendWhole(`POST /uni/api.asmx/SaveRecord HTTP/1.1\r\nHost: ${host()}\r\nContent-Type: ${FORM}\r\nContent-Length: ${DRAIN_MAX_BYTES + 1}\r\n\r\n`, null)
+    expect(res).toMatchObject({ status: 413, error: undefined })
+    expect(res.headers.toLowerCase()).toContain('connection: close')
+    expect(JSON.parse(res.body)).toMatchObject({ code: 413, msg: '请求内容过大' })
   })
 
   it.each([
@@ -134,6 +203,21 @@ describe('bad parameters and bodies', () => {
     })
     expect(res.status).toBe(status)
     expectEnvelope(res.status, res.body)
+  })
+})
+
+describe('reading an unused body to its end', () => {
+  const body = () => Object.assign(new PassThrough(), { complete: false, headers: {} })
+  it.each([
+    ['reads a body that arrives to its end', (b: PassThrough) => b.end(Buffer.alloc(50)), true],
+    ['gives up on a body past the byte cap', (b: PassThrough) => b.write(Buffer.alloc(150)), false],
+    ['gives up on a body that stalls past the time cap', () => {}, false],
+    ['gives up on a body whose caller goes away', (b: PassThrough) => b.destroy(), false],
+  ])('%s', async (_what, feed: (b: PassThrough) => void, whole) => {
+    const b = body()
+    const drained = drainRequest(b as unknown as IncomingMessage, 100, 30)
+    feed(b)
+    expect(await drained).toBe(whole)
   })
 })
 
@@ -245,6 +329,16 @@ describe('the log', () => {
     expect(lines[0]).toContain('\\r\\u2028\\u001b[2J')
     expect(lines[0]).toContain('k\\ney=v')
     expect(lines[0].length).toBeLessThan(1000)
+  })
+
+  it('writes a request of a thousand fields on a line of a few thousand characters that still ends in its status', async () => {
+    const fields = Object.fromEntries(Array.from({ length: 1000 }, (_, i) => [`f${i}`, 'v'.repeat(300)]))
+    const before = service.logs.length
+    await service.api('SystemConfig', { ...fields, password: 'hunter2hunter2', f1000: 'hunter2hunter2' })
+    const [line] = service.logs.slice(before)
+    expect(line.length).toBeLessThanOrEqual(LOG_LINE_MAX)
+    expect(line).toMatch(/ POST \/uni\/api\.asmx\/SystemConfig f0=v{200}….*&…\(\d+ more fields\) 200 \d+ms$/)
+    expect(line).not.toContain('hunter2')
   })
 })
 

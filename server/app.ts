@@ -2,7 +2,7 @@
 // interface over one SQLite file, and the built app. No request can stop it:
 // malformed requests, oversized bodies and failing handlers each end in a
 // refusal in the reply envelope.
-import { STATUS_CODES } from 'node:http'
+import { STATUS_CODES, type IncomingMessage } from 'node:http'
 import { existsSync } from 'node:fs'
 import path from 'node:path'
 import type { Socket } from 'node:net'
@@ -48,6 +48,10 @@ export interface Service {
 
 /** Largest form body; a hand-in of a whole paper stays well under it. */
 export const BODY_LIMIT = 8 * 1024 * 1024
+/** Most of an unread request body the service reads and drops before it answers; a larger one is cut off. */
+export const DRAIN_MAX_BYTES = 4 * BODY_LIMIT
+/** Longest the service waits for the rest of an unread body before it answers and closes. */
+export const DRAIN_MAX_MS = 30_000
 /** Largest websocket message. */
 export const SOCKET_MESSAGE_LIMIT = 1024 * 1024
 /** Replies smaller than this go uncompressed: the saving would not pay for the work. */
@@ -75,6 +79,33 @@ function envelopeResponse(status: number, body: Reply): string {
     `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nContent-Type: application/json; charset=utf-8\r\n` +
     `Content-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`
   )
+}
+
+/**
+ * Reads the rest of a request body nobody will use and drops it; true once the
+ * whole request has arrived, false when it passes the size or time cap or the
+ * caller goes away first.
+ */
+export function drainRequest(req: IncomingMessage, maxBytes = DRAIN_MAX_BYTES, maxMs = DRAIN_MAX_MS): Promise<boolean> {
+  if (req.complete) return Promise.resolve(true)
+  if (Number(req.headers['content-length']) > maxBytes || req.destroyed) return Promise.resolve(false)
+  return new Promise((resolve) => {
+    let bytes = 0
+    const finish = (whole: boolean) => {
+      clearTimeout(timer)
+      req.off('data', onData).off('end', onEnd).off('close', onClose).off('error', onClose)
+      resolve(whole)
+    }
+    const onData = (chunk: Buffer) => {
+      bytes += chunk.length
+      if (bytes > maxBytes) finish(false)
+    }
+    const onEnd = () => finish(true)
+    const onClose = () => finish(req.complete)
+    const timer = setTimeout(() => finish(false), maxMs)
+    req.on('data', onData).on('end', onEnd).on('close', onClose).on('error', onClose)
+    req.resume()
+  })
 }
 
 export async function createService(opts: ServiceOptions = {}): Promise<Service> {
@@ -153,16 +184,23 @@ export async function createService(opts: ServiceOptions = {}): Promise<Service>
     log(`${new Date().toISOString()} ${req.method} ${req.url.split('?')[0]}${q ? ' ' + q : ''} ${reply.statusCode}${note} ${Date.now() - state.started}ms`)
   })
 
+  // A reply sent before its request has arrived whole (an oversized body, a
+  // refusal before the body is read) waits until the rest is read and dropped.
+  // Node closes a connection marked to close as soon as the reply is out, and
+  // bytes the caller is still sending then meet a reset that can take the reply
+  // with it. Past the caps the connection is closed anyway.
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (req.raw.complete) return done(null, payload)
+    void drainRequest(req.raw).then((whole) => {
+      if (!whole) void reply.header('Connection', 'close')
+      done(null, payload)
+    })
+  })
+
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const body = refusalOf(err)
     if (body.code === 500) log(`error: ${err.stack ?? err.message}`)
     if (req.lumetta) req.lumetta.note = String(body.code)
-    // The rest of an oversized body is read and dropped, so that the caller
-    // gets the refusal rather than a reset connection.
-    if (body.code === 413) {
-      req.raw.resume()
-      void reply.header('Connection', 'close')
-    }
     return reply.code(Number(body.code)).header('Cache-Control', 'no-store').send(body)
   })
 

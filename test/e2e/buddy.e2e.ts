@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Locator, Page } from 'playwright-core'
 import { endJourney, fieldsOf, haveBrowser, openApp, shownPage, shownRoute, startJourney, storageValue, type AppPage, type TestService } from './harness'
 import { fixtures, DEMO_COURSE_ID, HINTS_SHOWN } from './fixtures'
 import { openSubmit } from './doingPage'
@@ -37,6 +37,13 @@ describe.skipIf(!haveBrowser)('study groups: making, finding and joining one, it
   const routes = (page: Page) => page.evaluate(() => [...document.querySelectorAll('.pf-page')].map((e) => e.getAttribute('data-route')))
   const letters = (flags: string) => [...flags].flatMap((b, i) => (b === '1' ? ['ABCDEFG'[i]] : []))
   const isChoice = (type: number) => [1, 2, 3, 5].includes(type)
+  /** How many lines an element's text takes, from the boxes of its text. */
+  const lineCount = (el: Locator) =>
+    el.evaluate((e) => {
+      const range = document.createRange()
+      range.selectNodeContents(e)
+      return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size
+    })
   const date = (d = new Date()) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
 
   it('makes a group in the province and city chosen, and lands on a fresh groups page that lists it', async () => {
@@ -103,6 +110,8 @@ describe.skipIf(!haveBrowser)('study groups: making, finding and joining one, it
     await expect.poll(() => page.getByTestId('toast').textContent()).toBe('加入成功')
     await expect.poll(() => detail.getByTestId('contest-strip').textContent()).toContain('今天没有参加竞赛')
     await expect.poll(() => detail.getByTestId('detail-count').textContent()).toBe('2/6人')
+    // At the phone's 390 px the count keeps to one line beside the course.
+    expect(await lineCount(detail.getByTestId('detail-count'))).toBe(1)
     expect(service.db.prepare('SELECT COUNT(*) AS n FROM buddy_members WHERE groupId = ? AND userId = ?').get(groupId, member.id)).toEqual({ n: 1 })
     await app.context.close()
   })

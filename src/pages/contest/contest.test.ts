@@ -252,6 +252,22 @@ describe('the details page', () => {
     expect(all('th')).toEqual(['排名', '用户昵称', '金牌数'])
   })
 
+  it.each([
+    ['an id the service does not know', undefined, { code: 1, msg: '竞赛不存在' }, false],
+    ['a reply without the contest', undefined, { code: 0, msg: '', data: [], detail: [] }, false],
+    ['a failed call after a record was handed over', contest(), { code: 1, msg: '网络不给力' }, true],
+  ])('shows a header and a promoter only for a contest it has: %s', async (_what, dorvi, reply, head) => {
+    App.globalData.dorvi = dorvi
+    service.answer('GetContestUserList', reply)
+    await open('/pages/contest/details?id=3')
+    if (reply.code) expect(uiState.modals[0]).toMatchObject({ title: 'App提示', content: expect.stringContaining(reply.msg) })
+    else expect(uiState.modals).toEqual([])
+    expect(shown().querySelector('[data-testid=contest-head]') !== null).toBe(head)
+    expect(shown().querySelector('[data-testid=contest-promoter]') !== null).toBe(head)
+    expect(shown().querySelector('.cd-avatar') !== null).toBe(head)
+    if (head) expect(shown().querySelector('[data-testid=contest-course]')?.textContent).toBe('药学专业知识（一）')
+  })
+
   it('says sharing is for the mini-program only', async () => {
     service.answer('GetContestUserList', { code: 0, data: [], detail: [contest()] })
     await open('/pages/contest/details?id=3')

@@ -145,6 +145,7 @@ describe('the theme', () => {
     expect(App.globalData.themeType).toBe('3')
     expect(uiState.toast).toBeNull()
     expect(page().firstElementChild!.classList.contains('dark')).toBe(true)
+    expect(byId('theme-name')!.textContent).toBe('深色模式')
     expect(document.querySelector('[data-route="pages/mine/mine"] .themed')!.classList.contains('dark')).toBe(true)
     expect(getCurrentPages()[0].$vm!.isThemeChange).toBe(true)
     expect(routerState.tabBarStyle).toMatchObject({ backgroundColor: '#0B0E22' })
@@ -153,6 +154,7 @@ describe('the theme', () => {
     await settle()
     expect(getStorageSync('themeType')).toBe('2')
     expect(page().firstElementChild!.classList.contains('light')).toBe(true)
+    expect(byId('theme-name')!.textContent).toBe('白天模式')
   })
 })
 
