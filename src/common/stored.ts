@@ -74,15 +74,23 @@ export function getStored<K extends StorageKey>(key: K): StorageTable[K] | undef
   return getStorageSync<StorageTable[K]>(key as string)
 }
 
-/** Writes the value; false (and a line in the log) when storage refused it. */
-export function setStored<K extends StorageKey>(key: K, value: StorageTable[K]): boolean {
+/**
+ * Writes the value; the platform's failure (and a line in the log) when
+ * storage refused it, for the callers that show it to the user.
+ */
+export function storeOrFail<K extends StorageKey>(key: K, value: StorageTable[K]): StorageFailure | undefined {
   try {
     setStorageSync(key as string, value)
-    return true
+    return undefined
   } catch (e) {
     console.log(String(key) + ' 保存失败', e)
-    return false
+    return e as StorageFailure // the platform throws {errMsg}
   }
+}
+
+/** Writes the value; false (and a line in the log) when storage refused it. */
+export function setStored<K extends StorageKey>(key: K, value: StorageTable[K]): boolean {
+  return storeOrFail(key, value) === undefined
 }
 
 export function removeStored(key: StorageKey): void {
@@ -99,5 +107,3 @@ export function removeStoredKey(key: string): void {
   removeStorageSync(key)
 }
 
-/** What the error display shows when a write the user asked for was refused. */
-export const STORAGE_REFUSED: StorageFailure = { errMsg: 'setStorageSync:fail 存储空间不足或不可用' }

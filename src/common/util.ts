@@ -5,7 +5,7 @@ import * as ui from '@/platform/ui'
 import { splitQuery } from '@/platform/queryText'
 import { downloadFile } from '@/platform/request'
 import { saveImageToPhotosAlbum } from '@/platform/album'
-import { getStored, setStored, STORAGE_REFUSED } from '@/common/stored'
+import { getStored, storeOrFail } from '@/common/stored'
 import emptyPicture from '@/static/images/empty.svg'
 
 /** The packaged empty-state picture shown above the empty-list text of list pages. */
@@ -180,8 +180,9 @@ export async function showAiBotModel(): Promise<void> {
     if (!errMsg.includes('cancel')) showModal(errMsg)
     return
   }
-  if (setStored('AiBotCurrentModel', models[tapIndex])) showToast('保存成功')
-  else showModal(STORAGE_REFUSED.errMsg)
+  const failure = storeOrFail('AiBotCurrentModel', models[tapIndex])
+  if (failure) showModal(failure.errMsg)
+  else showToast('保存成功')
 }
 
 const util = {

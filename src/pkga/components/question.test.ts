@@ -391,7 +391,7 @@ describe('actions', () => {
     setStorageBackend({ ...memoryBackend(), setItem: () => { throw new Error('QuotaExceededError') } })
     await w.findAll('.q-actions button')[0].trigger('click')
     await settle()
-    expect(uiState.modals.at(-1)?.content).toContain('setStorageSync:fail')
+    expect(uiState.modals.at(-1)?.content).toContain('setStorageSync:fail QuotaExceededError')
     expect(navigateTo).not.toHaveBeenCalled()
   })
 

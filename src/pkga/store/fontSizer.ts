@@ -1,7 +1,8 @@
 // The root font size of the question pages, in px, as the user chose it on
 // the font page. Storage "font-size" keeps it; pages read it when they show.
 import { reactive } from 'vue'
-import { getStored, setStored } from '@/common/stored'
+import { getStored, storeOrFail } from '@/common/stored'
+import type { StorageFailure } from '@/platform/storage'
 
 export const FONT_SIZE_KEY = 'font-size' as const
 export const DEFAULT_FONT_SIZE = 16
@@ -18,10 +19,10 @@ export const fontSizer = reactive({
   fontSize: storedSize() ?? DEFAULT_FONT_SIZE,
 })
 
-/** Sets the size; with persist it is stored at once. False when storage refused it (the size still applies). */
-export function setFontSize(size: number, persist = false): boolean {
+/** Sets the size; with persist it is stored at once. Storage's failure when it refused (the size still applies). */
+export function setFontSize(size: number, persist = false): StorageFailure | undefined {
   fontSizer.fontSize = size
-  return persist ? setStored(FONT_SIZE_KEY, size) : true
+  return persist ? storeOrFail(FONT_SIZE_KEY, size) : undefined
 }
 
 /** Takes the stored size again, or the default when none is stored. */

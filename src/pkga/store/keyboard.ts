@@ -6,7 +6,8 @@
 import { reactive } from 'vue'
 import { showToast } from '@/common/util'
 import type { KeyUp } from '@/platform/keys'
-import { getStored, setStored } from '@/common/stored'
+import { getStored, storeOrFail } from '@/common/stored'
+import type { StorageFailure } from '@/platform/storage'
 import type { Subject } from '@/pkga/common/subject'
 
 export const KEYMAP_KEY = 'keymap' as const
@@ -98,9 +99,9 @@ export function getKeyMap(): KeyRow[] {
   return keyboard.keys
 }
 
-/** Stores the whole table; false when storage refused it. */
-export function saveKeyMap(): boolean {
-  return setStored(KEYMAP_KEY, keyboard.keys.map((r) => ({ ...r })))
+/** Stores the whole table; storage's failure when it refused. */
+export function saveKeyMap(): StorageFailure | undefined {
+  return storeOrFail(KEYMAP_KEY, keyboard.keys.map((r) => ({ ...r })))
 }
 
 /** The built-in table, for a fresh start. */

@@ -75,7 +75,7 @@ describe('the font page', () => {
     await openFontPage()
     setStorageBackend({ ...memoryBackend(), setItem: () => { throw new Error('QuotaExceededError') } })
     await slide(20, true)
-    expect(uiState.modals.at(-1)?.content).toContain('setStorageSync:fail')
+    expect(uiState.modals.at(-1)?.content).toContain('setStorageSync:fail QuotaExceededError')
     expect([page().style.fontSize, fontSizer.fontSize]).toEqual(['20px', 20])
   })
 })

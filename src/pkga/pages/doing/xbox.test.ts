@@ -69,7 +69,7 @@ describe('the gamepad page', () => {
     rows()[2].click()
     answerSheet(ACTIONS.indexOf('交卷'))
     await settle()
-    expect(uiState.toast?.title).toContain('setStorageSync:fail')
+    expect(uiState.toast?.title).toContain('setStorageSync:fail QuotaExceededError')
     expect(rowFor(99)?.action).toBe('交卷')
   })
 })
