@@ -67,7 +67,7 @@ const App = {
     const user = getStorageSync<UserData>('userData')
     if (idOf(user) > 0) {
       g.userData = user!
-      this.autoLogin(user!)
+      void this.autoLogin(user!)
     } else {
       g.userData = {}
       console.log('需要登录')
@@ -114,7 +114,7 @@ const App = {
   autoLogin(stored: UserData) {
     const g = this.globalData
     const kcid = idOf(g.kcData) > 0 ? g.kcData.id : 0
-    http
+    return http
       .login(
         {
           userid: stored.id,
