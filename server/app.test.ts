@@ -13,6 +13,7 @@ import { addUserCourses } from './modules/catalog'
 import { DEMO_COURSE } from './demo'
 import { BODY_LIMIT, DRAIN_MAX_BYTES, drainRequest } from './app'
 import { LOG_LINE_MAX } from './logline'
+import { PICTURE_MAX_BYTES } from './modules/notes'
 
 const { service } = serviceSuite('1370000')
 let me: UserRow
@@ -142,17 +143,20 @@ describe('bad parameters and bodies', () => {
     })
   }
 
-  it('answers 10 MB bodies of every kind with the refusal, having read them to their end', async () => {
+  it('answers bodies of 10 MB and more of every kind with the refusal, having read them to their end', async () => {
     const size = 10 * 1024 * 1024
     expect(size).toBeGreaterThan(BODY_LIMIT)
     const fields = Buffer.from(form({ userName: me.userName, KeChengId: String(DEMO_COURSE.id), Json: 'x'.repeat(size) }))
     const boundary = 'lumetta-boundary'
-    const picture = Buffer.concat([
+    const pictureOf = (bytes: number) => Buffer.concat([
       Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="KeChengId"\r\n\r\n${DEMO_COURSE.id}\r\n`),
       Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
-      Buffer.alloc(size, 1),
+      Buffer.alloc(bytes, 1),
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ])
+    const picture = pictureOf(size)
+    // A note picture may be larger than a form: the one over its cap is past both.
+    const bigPicture = pictureOf(PICTURE_MAX_BYTES + 1024 * 1024)
     const token = `${SESSION_HEADER}: ${service.tokenFor(me.userName)}\r\n`
     const head = (pathname: string, type: string, more = '') => `POST ${pathname} HTTP/1.1\r\nHost: ${host()}\r\nContent-Type: ${type}\r\n${more}`
     const sized = (b: Buffer) => `Content-Length: ${b.length}\r\n\r\n`
@@ -161,7 +165,7 @@ describe('bad parameters and bodies', () => {
       ['a form with its length', head('/uni/api.asmx/SaveRecord', FORM) + sized(fields), fields, 413],
       ['a form the caller asks to close after', head('/uni/api.asmx/SaveRecord', FORM, 'Connection: close\r\n') + sized(fields), fields, 413],
       ['a form in chunks', head('/uni/api.asmx/SaveRecord', FORM, 'Transfer-Encoding: chunked\r\n\r\n'), fields, 413, true],
-      ['a note picture over its cap', head('/uni/InsertNotes.aspx', MULTIPART, token) + sized(picture), picture, 413],
+      ['a note picture over its cap', head('/uni/InsertNotes.aspx', MULTIPART, token) + sized(bigPicture), bigPicture, 413],
       ['an upload without a session', head('/uni/InsertNotes.aspx', MULTIPART, 'Connection: close\r\n') + sized(picture), picture, 401],
       ['multipart to an endpoint of fields', head('/uni/api.asmx/SaveRecord', MULTIPART, 'Connection: close\r\n') + sized(picture), picture, 401],
       ['JSON', head('/uni/api.asmx/SaveRecord', 'application/json') + sized(fields), fields, 415],

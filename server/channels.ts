@@ -287,7 +287,8 @@ export function buildRegistry(app: FastifyInstance, deps: ChannelDeps): Registry
           const parts = req.parts({ limits: { fileSize: options.maxFileSize, files: options.maxFiles ?? 1, fields: 100, fieldSize: 64 * 1024 } })
           for await (const part of parts) {
             if (part.type === 'field') {
-              if (typeof part.value === 'string') fields[part.fieldname] = part.value
+              // A form sends each line break of a field as CR LF: the text as typed has LF, and is counted so.
+              if (typeof part.value === 'string') fields[part.fieldname] = part.value.replace(/\r\n/g, '\n')
             } else if (options.types.includes(part.mimetype)) {
               files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() })
             } else {

@@ -22,6 +22,13 @@ describe('fields', () => {
     ['0.875', decimal({ fallback: 0 }), 0.875],
     ['Infinity', decimal({ fallback: 0 }), 'refused: 参数有误: x'],
     ['1e3', decimal({ fallback: 0 }), 'refused: 参数有误: x'],
+    // Any number as a script writes it: long fractions, and the signed exponent of the very small.
+    ['0.3333333333333333', decimal({ fallback: 0 }), 1 / 3],
+    ['0.30000000000000004', decimal({ fallback: 0 }), 0.1 + 0.2],
+    ['1e-7', decimal({ fallback: 0 }), 1e-7],
+    ['-1.5e-7', decimal({ fallback: 0 }), -1.5e-7],
+    ['1e+21', decimal({ fallback: 0 }), 'refused: 参数有误: x'],
+    ['0.' + '3'.repeat(40), decimal({ fallback: 0 }), 'refused: 参数有误: x'],
     [' 5 , 9,5,0,', ids({ max: 5 }), [5, 9]],
     ['1,2,3,4', ids({ max: 3 }), 'refused: 参数有误: x'],
     ['1;2', ids({ max: 3 }), 'refused: 参数有误: x'],

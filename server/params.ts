@@ -45,7 +45,13 @@ function field<T>(opts: Common<T>, parse: (raw: string) => T | undefined): Field
 }
 
 const INT = /^[+-]?\d{1,16}$/
-const DECIMAL = /^[+-]?(\d{1,16}(\.\d{0,12})?|\.\d{1,12})$/
+/**
+ * Digits with any fraction, and the exponent form script clients write for
+ * very small or large numbers (1e-7, 2.5e+21: the exponent always signed).
+ */
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)(e[+-]\d{1,3})?$/
+/** Longest decimal text read: a script number's text is at most 25 characters. */
+const DECIMAL_TEXT_MAX = 40
 const INT32 = 2 ** 31 - 1
 
 export interface RangeOptions extends Common<number> {
@@ -74,13 +80,17 @@ export const flag = (opts: Common<number> = { fallback: 0 }): Field<number> => {
   return { parse: (raw, name) => { const r = whole.parse(raw, name); return r.ok ? good(r.value === 1 ? 1 : 0) : r } }
 }
 
-/** A decimal number written in digits (no exponent), within [min, max]. */
+/**
+ * A decimal number within [min, max], as a script client writes any finite
+ * number: a fraction of any length (1/3 is 0.3333333333333333), or a signed
+ * exponent for the very small and large.
+ */
 export function decimal(opts: RangeOptions = {}): Field<number> {
   const min = opts.min ?? -Number.MAX_SAFE_INTEGER
   const max = opts.max ?? Number.MAX_SAFE_INTEGER
   return field(opts, (raw) => {
     const t = raw.trim()
-    if (!DECIMAL.test(t)) return undefined
+    if (t.length > DECIMAL_TEXT_MAX || !DECIMAL.test(t)) return undefined
     const n = Number(t)
     return Number.isFinite(n) && n >= min && n <= max ? n : undefined
   })

@@ -18,6 +18,9 @@ export interface Reply<T = unknown> {
   [key: string]: unknown
 }
 
+/** Longest nickname the service keeps, in characters; the app's nickname field takes no more. */
+export const NICK_MAX = 20
+
 /** The user record of a login reply, kept as storage "userData". */
 export interface LoginUser {
   id: number

@@ -63,7 +63,7 @@ const App = {
     const user = getStored('userData')
     if (idOf(user) > 0) {
       g.userData = user!
-      this.autoLogin(user!)
+      void this.autoLogin(user!)
     } else {
       g.userData = {}
       console.log('需要登录')
@@ -111,7 +111,7 @@ const App = {
     const g = this.globalData
     // The id goes out as the course record holds it.
     const kcid = courseId() > 0 ? rawCourseId() : 0
-    http
+    return http
       .login(
         {
           userid: stored.id,

@@ -66,13 +66,21 @@ describe('reading the notes of a question', () => {
     expect(all.some((n: { nick: string }) => n.nick === '')).toBe(true)
   })
 
-  it('leaves out the caller\'s own note, and refuses a question of a course the caller has not added', async () => {
+  it('leaves out the caller\'s own note, and refuses a question of another course than the one named', async () => {
     const me = newUser()
     const q = questionWithoutNotes()
     expect((await service.api('InsertNotes', { userName: me.userName, KeChengId: 1, TiId: q, note: '我自己的笔记' })).code).toBe(0)
     expect((await notesOf(me, q)).data).toEqual([])
     expect((await notesOf(newUser(), q)).data.map((n: { note: string }) => n.note)).toEqual(['我自己的笔记'])
     expect((await notesOf(me, otherCourseQuestion())).code).not.toBe(0)
+  })
+
+  it('lists the notes of a question of a course the caller has not added, as a scanned question shows them', async () => {
+    const q = otherCourseQuestion()
+    const author = newUser([2])
+    expect((await service.api('InsertNotes', { userName: author.userName, KeChengId: 2, TiId: q, note: '别的课程的笔记' })).code).toBe(0)
+    const reply = await service.api('QueryNotes', { userName: newUser([1]).userName, KeChengId: 2, TiId: q, pageIndex: 1 }, { method: 'GET' })
+    expect(reply.data.map((n: { note: string }) => n.note)).toEqual(['别的课程的笔记'])
   })
 })
 
@@ -156,7 +164,7 @@ describe('the own note', () => {
   it.each([
     ['an SVG picture', { data: SVG, type: 'image/svg+xml', name: 'x.svg' }, 415],
     ['an HTML page sent as a PNG', { data: HTML, type: 'image/png', name: 'x.png' }, 415],
-    ['a picture over 5 MB', { data: new Uint8Array(PICTURE_MAX_BYTES + 1).fill(0xff), type: 'image/jpeg' }, 413],
+    ['a picture over the largest size', { data: new Uint8Array(PICTURE_MAX_BYTES + 1).fill(0xff), type: 'image/jpeg' }, 413],
   ])('refuses %s and keeps nothing', async (_what, file, status) => {
     const me = newUser()
     const q = questionWithoutNotes()

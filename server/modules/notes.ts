@@ -17,8 +17,8 @@ import { momentText } from '../bank/moment'
 export const NOTES_PAGE_SIZE = 10
 export const NOTE_MAX = 500
 export const REASON_MAX = 200
-/** Largest note picture. */
-export const PICTURE_MAX_BYTES = 5 * 1024 * 1024
+/** Largest note picture: a phone camera's photo, which the web app uploads as it was taken. */
+export const PICTURE_MAX_BYTES = 20 * 1024 * 1024
 export const PICTURE_PREFIX = '/uni/noteimg/'
 export const UPLOAD_PATH = '/uni/InsertNotes.aspx'
 
@@ -237,11 +237,12 @@ const notes: ServiceModule = {
   },
 
   register(r) {
-    r.courseApi(
+    // Read by anyone signed in: a question opened from a scanned code may be of a course the learner has not added.
+    r.userApi(
       'QueryNotes',
-      { params: { TiId: QUESTION, pageIndex: int({ min: -1, max: 100000, fallback: 1 }) } },
-      ({ db, user, course, args, service }) => {
-        if (!questionOf(db, args.TiId, course.id)) return refuse('题目不存在')
+      { params: { KeChengId: id({ msg: '题目不存在' }), TiId: QUESTION, pageIndex: int({ min: -1, max: 100000, fallback: 1 }) } },
+      ({ db, user, args, service }) => {
+        if (!questionOf(db, args.TiId, args.KeChengId)) return refuse('题目不存在')
         return ok(questionNotes(db, args.TiId, user.id, args.pageIndex, service.origin))
       },
     )

@@ -49,6 +49,11 @@ describe('nicknames', () => {
     ['一'.repeat(21), '昵称不能超过20个字符'],
     ['😀'.repeat(20), undefined],
     ['a\u200bb', '昵称含有不支持的字符'],
+    // Emoji made of several: the joiner and a flag's tags belong to them, anywhere else they are hidden characters.
+    ['学霸👩‍💻', undefined],
+    ['🏴\u{E0067}\u{E0062}\u{E0073}\u{E0063}\u{E0074}\u{E007F}', undefined],
+    ['a\u200db', '昵称含有不支持的字符'],
+    ['a\u{E0067}\u{E007F}', '昵称含有不支持的字符'],
     ['a\u202eb', '昵称含有不支持的字符'],
     ['a\nb', '昵称含有不支持的字符'],
   ])('%j: %s', (nick, problem) => {

@@ -9,9 +9,9 @@ import { ok, refuse, type ServiceModule } from '../registry'
 import { setNick } from '../users'
 import { answerCount } from '../bank/records'
 import { PAGE } from './bank'
+import { NICK_MAX } from '../../shared/wire'
 
 export const FEEDBACK_PAGE_SIZE = 10
-export const NICK_MAX = 20
 export const FEEDBACK_MAX = 2000
 export const CONTACTS_MAX = 100
 export const AVATAR_PATH = '/circle/avatars.aspx'
@@ -21,12 +21,14 @@ export const developerAccount = () => setting('VITE_DEV_ACCOUNT').trim()
 
 // Control, format (zero-width, direction overrides), private-use and unassigned characters, and line breaks.
 const HIDDEN_CHARS = /[\p{C}\p{Zl}\p{Zp}]/u
+// The invisible parts that belong to an emoji: the joiner between two pictographs (👩‍💻), and the tags of a flag (🏴 and its region).
+const EMOJI_JOINS = /(?<=\p{Extended_Pictographic}\uFE0F?)\u200D(?=\p{Extended_Pictographic})|(?<=\u{1F3F4})[\u{E0020}-\u{E007E}]+\u{E007F}/gu
 
 /** Why a nickname cannot be used, or undefined when it can. */
 export function nickProblem(nick: string): string | undefined {
   if (nick === '') return '昵称至少一个字符'
   if ([...nick].length > NICK_MAX) return `昵称不能超过${NICK_MAX}个字符`
-  if (HIDDEN_CHARS.test(nick)) return '昵称含有不支持的字符'
+  if (HIDDEN_CHARS.test(nick.replace(EMOJI_JOINS, ''))) return '昵称含有不支持的字符'
   return undefined
 }
 

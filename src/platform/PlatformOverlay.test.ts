@@ -37,6 +37,17 @@ describe('the overlay’s dialogs', () => {
     overlay.unmount()
   })
 
+  it('lets the editable modal\'s field take 200 characters, or as many as the modal asks', async () => {
+    const overlay = mount(PlatformOverlay, { attachTo: document.body })
+    for (const [options, max] of [[{}, '200'], [{ maxLength: 20 }, '20']] as const) {
+      void showModal({ title: '编辑', editable: true, ...options })
+      await flushPromises()
+      expect(overlay.get('[data-testid=modal-input]').attributes('maxlength')).toBe(max)
+      answerModal('cancel')
+    }
+    overlay.unmount()
+  })
+
   it('names the action sheet by its title, else as a menu, with the focus on its first entry', async () => {
     const overlay = mount(PlatformOverlay, { attachTo: document.body })
     for (const [title, name] of [['分享到', '分享到'], [undefined, '操作菜单']]) {

@@ -14,6 +14,8 @@ export interface ModalOptions {
   /** A text field in place of the content, which the field starts with. */
   editable?: boolean
   placeholderText?: string
+  /** Most characters the text field takes (200 when absent). */
+  maxLength?: number
 }
 
 /** cancel and confirm are true only for a tap on that button; any other dismissal sets neither. */
@@ -37,9 +39,10 @@ export interface ActionSheetOptions {
   itemColor?: string
 }
 
-interface ModalEntry extends Required<Omit<ModalOptions, 'cancelColor' | 'confirmColor' | 'editable' | 'placeholderText'>> {
+interface ModalEntry extends Required<Omit<ModalOptions, 'cancelColor' | 'confirmColor' | 'editable' | 'placeholderText' | 'maxLength'>> {
   editable: boolean
   placeholderText: string
+  maxLength: number
   id: number
   cancelColor?: string
   confirmColor?: string
@@ -75,6 +78,9 @@ export const uiState = reactive({
   preview: null as null | { urls: string[]; index: number },
 })
 
+/** Most characters an editable modal's field takes unless told. */
+export const EDITABLE_MAX = 200
+
 let seq = 0
 let toastTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -91,6 +97,7 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
       confirmColor: options.confirmColor,
       editable: !!options.editable,
       placeholderText: options.placeholderText ?? '',
+      maxLength: options.maxLength ?? EDITABLE_MAX,
       input: options.editable ? (options.content ?? '') : '',
       resolve,
     })

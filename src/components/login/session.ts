@@ -7,6 +7,7 @@ import { showToast } from '@/platform/ui'
 import { navigateBack, redirectTo, getCurrentPages } from '@/platform/router'
 import { onNavFailure } from '@/common/navFailure'
 import { showErrorModal } from '@/common/error'
+import type { AppleAuthResult } from '@/platform/auth'
 import type { Reply, UserData } from '@/types'
 
 export const PHONE_PATTERN = /^1\d{10}$/
@@ -24,6 +25,30 @@ export function passwordFormFault(username: string, password: string): 'password
   if (!password) return 'password'
   if (!username) return 'username'
   return null
+}
+
+/** The login of the phone form: the number and the code it was sent. */
+export function smsLoginFields(phone: string, code: string, wxAppId: string): Record<string, string> {
+  return { logintype: 'withsms', username: phone, password: code, wxAppId }
+}
+
+/** The login with the messaging app's authorisation code. */
+export function wxLoginFields(code: string, wxAppId: string): Record<string, string> {
+  return { logintype: 'wxapp', code, wxAppId }
+}
+
+/** The login with Apple's authorisation. */
+export function appleLoginFields(res: Omit<AppleAuthResult, 'errMsg'>, appleAppId: string, wxAppId: string): Record<string, unknown> {
+  return {
+    logintype: 'appleApp',
+    appleAppId,
+    wxAppId,
+    openid: res.user,
+    email: res.email,
+    authorizationCode: res.authorizationCode,
+    accessToken: res.accessToken,
+    fullName: appleFullName(res.fullName),
+  }
 }
 
 /** Apple's name as the service takes it: family name then given name, or nothing without a family name. */

@@ -11,6 +11,7 @@ import { clearUi, notingPage, openPageHost, stubPage } from '@/test-support/page
 import { fakeService, type FakeService } from '@/test-support/service'
 import { initialKcData } from '@/types'
 import setting from './setting.vue'
+import { NICK_MAX } from '../../../shared/wire'
 
 const files = vi.hoisted(() => ({ list: [] as { filePath: string; name: string; size: number; createTime: number }[], removed: [] as string[] }))
 vi.mock('@/platform/files', () => ({
@@ -225,7 +226,8 @@ describe('the account', () => {
     const edit = async (text: string) => {
       byId('edit-nick')!.click()
       await settle()
-      expect(uiState.modals[0]).toMatchObject({ title: '编辑昵称', editable: true, placeholderText: '编辑昵称' })
+      // The field takes no more than the service keeps.
+      expect(uiState.modals[0]).toMatchObject({ title: '编辑昵称', editable: true, placeholderText: '编辑昵称', maxLength: NICK_MAX })
       uiState.modals[0].input = text
       answerModal('confirm')
       await settle()
