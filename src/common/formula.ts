@@ -24,17 +24,36 @@ const OPTIONS: KatexOptions = {
   maxExpand: 500,
 }
 
+// A display formula wider than its column scrolls sideways (the rich-text
+// style sheet): keyboard users must be able to reach it to scroll it, and it
+// is announced for what it is. Every display formula is marked when it is
+// typeset, since whether it overflows changes with the width and the font size.
+const DISPLAY_ATTRS: [string, string][] = [
+  ['tabindex', '0'],
+  ['role', 'group'],
+  ['aria-label', '公式'],
+]
+const DISPLAY_OPENING = /^<span class="katex-display"/
+
+function markDisplay(el: Element): void {
+  for (const [name, value] of DISPLAY_ATTRS) el.setAttribute(name, value)
+}
+
 export const typesetFormulas: FormulaTypesetter = (root) => {
   renderMathInElement(root as HTMLElement, {
     ...OPTIONS,
     delimiters: DELIMITERS,
     errorCallback: (msg, err) => console.log(msg, err),
   })
+  root.querySelectorAll('.katex-display').forEach(markDisplay)
 }
 
 export const renderFormula: FormulaRenderer = (tex, displayMode) => {
   try {
-    return katex.renderToString(tex, { ...OPTIONS, displayMode })
+    const html = katex.renderToString(tex, { ...OPTIONS, displayMode })
+    if (!displayMode) return html
+    const attrs = DISPLAY_ATTRS.map(([name, value]) => ` ${name}="${value}"`).join('')
+    return html.replace(DISPLAY_OPENING, (opening) => opening + attrs)
   } catch (e) {
     // Only limits (not syntax, which renders in red) end up here.
     console.log('公式排版失败', e)

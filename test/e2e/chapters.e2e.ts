@@ -160,6 +160,30 @@ describe.skipIf(!haveBrowser)('chapter practice', () => {
     await app.context.close()
   })
 
+  it('keeps the rows of an opening section where they stay when one of them is brought into view meanwhile', async () => {
+    const app = await openApp(browser, service, { storage: storageFor(newUser()), path: CHAPTERS })
+    const { page } = app
+    await row(page, 'jingxuan_101').click()
+    const section = row(page, 'jingxuan_101_1011')
+    await section.waitFor()
+    // Open the section and, in its first frame, focus its last pencil (as the
+    // keyboard, or a press helper scrolling it into view, would); then see
+    // where that pencil ends once the section has opened.
+    const moved = await section.evaluate(async (sectionRow) => {
+      const box = sectionRow.nextElementSibling as HTMLElement
+      const pencils = box.querySelectorAll<HTMLElement>('.chp-pencil')
+      const pencil = pencils[pencils.length - 1]
+      ;(sectionRow as HTMLElement).click()
+      await new Promise(requestAnimationFrame)
+      pencil.focus()
+      const before = pencil.getBoundingClientRect().top
+      await Promise.all(box.getAnimations().map((a) => a.finished))
+      return pencil.getBoundingClientRect().top - before
+    })
+    expect(moved).toBe(0)
+    await app.context.close()
+  })
+
   it('switches to the old edition and deletes every record from the more sheet, reopening the page each time', async () => {
     const user = newUser()
     for (const id of questionsOf('FenLei1Id = 102')) putRecord(service.db, user.id, id, { HuiDa: '1000', DoCount: 1, LastYesNo: 1 })

@@ -128,11 +128,51 @@ export async function storageValue(page: Page, key: string): Promise<unknown> {
   return text === null ? undefined : JSON.parse(text)
 }
 
-/** Holds the mouse down on `target` until `shown` appears, then lets go: a press exactly as long as the page needs. */
-export async function longPress(page: Page, target: Locator, shown: Locator): Promise<void> {
+/**
+ * The centre of `target` once a press there reaches it: its box the same over
+ * two animation frames (nothing slides it) and the element at that point the
+ * target or inside it (nothing covers or still clips it, as a section that is
+ * opening does). Fails, naming what the point hits, when it never is.
+ */
+async function pressPoint(target: Locator, timeout: number): Promise<{ x: number; y: number }> {
+  const found = await target.evaluate(
+    (el, ms) =>
+      new Promise<{ x: number; y: number } | { problem: string }>((resolve) => {
+        const name = (e: Element | null) =>
+          e ? e.tagName.toLowerCase() + (e.id ? '#' + e.id : '') + Array.from(e.classList, (c) => '.' + c).join('') : 'nothing'
+        const end = performance.now() + ms
+        let last = ''
+        const frame = () => {
+          const r = el.getBoundingClientRect()
+          const x = r.left + r.width / 2
+          const y = r.top + r.height / 2
+          const box = [r.left, r.top, r.width, r.height].join()
+          const hit = document.elementFromPoint(x, y)
+          const still = box === last
+          if (still && hit && el.contains(hit)) return resolve({ x, y })
+          if (performance.now() > end) {
+            return resolve({ problem: still ? `the point at its centre hits ${name(hit)}` : 'its box keeps moving' })
+          }
+          last = box
+          requestAnimationFrame(frame)
+        }
+        requestAnimationFrame(frame)
+      }),
+    timeout,
+  )
+  if ('problem' in found) throw new Error(`longPress: ${target} cannot be pressed after ${timeout} ms: ${found.problem}`)
+  return found
+}
+
+/**
+ * Holds the mouse down on `target` until `shown` appears, then lets go: a
+ * press exactly as long as the page needs, made once the target is where it
+ * stays and is what the point hits.
+ */
+export async function longPress(page: Page, target: Locator, shown: Locator, options: { timeout?: number } = {}): Promise<void> {
   await target.scrollIntoViewIfNeeded()
-  const box = (await target.boundingBox())!
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  const { x, y } = await pressPoint(target, options.timeout ?? 10_000)
+  await page.mouse.move(x, y)
   await page.mouse.down()
   await shown.waitFor()
   await page.mouse.up()
