@@ -10,7 +10,7 @@ import { claimGuide } from '@/components/guide/steps'
 import { onNavFailure } from '@/common/navFailure'
 import { PagedList } from '@/common/pagedList'
 import { setting } from '@/common/settings'
-import { navigateTo } from '@/platform/router'
+import { getCurrentPages, navigateTo } from '@/platform/router'
 import { showActionSheet, showModal, showToast } from '@/platform/ui'
 import { MOCK, PAST, PREDICTED, continueOffer, groupedPapers, openPaper, paperRows, type GroupedPaper, type Paper, type PaperGroup } from './papers'
 
@@ -80,6 +80,9 @@ export default defineComponent({
     },
 
     offerContinue() {
+      // A paper opened within the delay covers the list by now: its offer would
+      // land on the answering page, or wait behind its dialogs.
+      if (getCurrentPages().at(-1)?.$vm !== this) return
       const offer = continueOffer(courseId())
       if (!offer) return
       void showModal({ title: '是否继续', content: offer.content, confirmText: '继续', cancelText: '取消' }).then((r) => {

@@ -139,6 +139,18 @@ describe('the offer to continue', () => {
     expect(App.globalData.chapterInfo).toEqual({ id: 41, name: '2024年真题', type: 'moni' })
   })
 
+  it('is not made once a paper opened within the delay covers the list', async () => {
+    setStorageSync('moni_jxsc_tip', 1)
+    setStorageSync('jxsc1', record)
+    service.answer('GetExamList', examList())
+    await open('/pages/mock/zhenti')
+    await settle(100)
+    ;(top().querySelector('[data-testid=paper]') as HTMLElement).click()
+    await settle(600)
+    expect(lastRoute().route).toBe('pages/mock/selectMode')
+    expect(uiState.modals).toHaveLength(0)
+  })
+
   it.each([['0', 0], ['absent', undefined]])('never comes with the setting %s', async (_, setting) => {
     if (setting !== undefined) setStorageSync('moni_jxsc_tip', setting)
     setStorageSync('jxsc1', record)
