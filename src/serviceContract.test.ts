@@ -43,6 +43,7 @@ import { prepareCore, prepareSubjects, type Subject } from '@/pkga/common/subjec
 import { KINDS, reportText } from '@/pkga/pages/doing/popError.vue'
 import { NOTE_MAX } from '@/pkga/pages/note/note.vue'
 import { devAuthProvider } from '@/platform/auth-dev'
+import { parseUrl } from '@/platform/router'
 import { getSystemInfoSync } from '@/platform/system'
 import { EDITABLE_MAX, answerModal } from '@/platform/ui'
 import { uploadFile } from '@/platform/upload'
@@ -84,19 +85,10 @@ const nowText = () => momentText(new Date())
 
 // ------------------------------------------------------------- answering
 
-/** The query of an address as the page framework hands it over: undecoded. */
-function rawQuery(url: string): Record<string, string> {
-  const out: Record<string, string> = {}
-  for (const part of (url.split('?')[1] ?? '').split('&')) {
-    const at = part.indexOf('=')
-    if (at > 0) out[part.slice(0, at)] = part.slice(at + 1)
-  }
-  return out
-}
-
 /** Opens the answering page's run at the address, as the page loads and prepares it. */
 async function openRun(url: string, chapterInfo = { id: 0 as number | string, name: '', type: '' }): Promise<{ q: DoingQuery; tests: Subject[] }> {
-  const q = parseDoingQuery(rawQuery(url))
+  // The query as the page framework hands it over: undecoded.
+  const q = parseDoingQuery(parseUrl(url).query)
   const g = globalData()
   g.chapterInfo = chapterInfo
   const run = await loadRun(q, {

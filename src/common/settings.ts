@@ -81,8 +81,8 @@ export function readSetting<K extends SettingKey>(key: K, stored: unknown, uniPl
 }
 
 /** The keys that live in globalData too; start-up takes them from storage once. */
-type MirroredKey = 'AutoNext' | 'doContinue' | 'themeType'
-const MIRRORED: readonly SettingKey[] = ['AutoNext', 'doContinue', 'themeType']
+const MIRRORED = ['AutoNext', 'doContinue', 'themeType'] as const
+type MirroredKey = (typeof MIRRORED)[number]
 type StoredKey = Exclude<SettingKey, MirroredKey>
 
 /**
@@ -120,7 +120,7 @@ export function setting<K extends SettingKey>(key: K): SettingValues[K] {
 /** Stores a setting, and its globalData copy; false (nothing changed) when storage refused it. */
 export function setSetting<K extends SettingKey>(key: K, value: SettingValues[K]): boolean {
   if (!setStored(key, value as StorageTable[K])) return false
-  if (MIRRORED.includes(key)) (globalData() as Record<string, unknown>)[key] = value
+  if ((MIRRORED as readonly SettingKey[]).includes(key)) (globalData() as Record<string, unknown>)[key] = value
   return true
 }
 

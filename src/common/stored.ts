@@ -106,4 +106,3 @@ export function storageInfo(): { keys: string[]; currentSize: number } {
 export function removeStoredKey(key: string): void {
   removeStorageSync(key)
 }
-

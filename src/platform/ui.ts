@@ -39,10 +39,9 @@ export interface ActionSheetOptions {
   itemColor?: string
 }
 
-interface ModalEntry extends Required<Omit<ModalOptions, 'cancelColor' | 'confirmColor' | 'editable' | 'placeholderText' | 'maxLength'>> {
+interface ModalEntry extends Required<Omit<ModalOptions, 'cancelColor' | 'confirmColor' | 'editable' | 'placeholderText'>> {
   editable: boolean
   placeholderText: string
-  maxLength: number
   id: number
   cancelColor?: string
   confirmColor?: string
